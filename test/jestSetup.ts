@@ -1,0 +1,4 @@
+import { clearLoggedLines, startLogCapture } from './logCapture';
+
+startLogCapture();
+beforeEach(() => clearLoggedLines());
