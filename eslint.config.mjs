@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const nativeWrappers = [
   {
     name: '@react-native-async-storage/async-storage',
-    files: ['src/core/utilitats/Preferences*.ts'],
+    files: ['src/core/utilitats/KeyValueStore*.ts'],
   },
   { name: 'expo-secure-store', files: ['src/core/utilitats/SecureStorage*.ts'] },
   { name: '@react-native-community/netinfo', files: ['src/core/network/ConnectivityProbe*.ts'] },
