@@ -1,0 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueDevice } from './KeyValueStore';
+
+export const KeyValueStoreDevice: KeyValueDevice = {
+  readAll: async () => AsyncStorage.multiGet(await AsyncStorage.getAllKeys()),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
