@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { assetImages } from './assetImages';
+import { CustomContainer } from './CustomContainer';
+import { useScreenHeight } from './useScreenHeight';
+
+const emblem = assetImages['assets/images/icon.png'];
+
+/** Screens taller than this draw the emblem at an eighth of its pixel size, others at a tenth. */
+const tallScreenHeight = 780;
+
+export type CustomLayoutProps = {
+  child: ReactNode;
+  testID?: string;
+};
+
+/** The frame of the login and home screens: a `CustomContainer` with the emblem over its top. */
+export function CustomLayout({ child, testID }: CustomLayoutProps) {
+  const scale = useScreenHeight() > tallScreenHeight ? 8 : 10;
+  return (
+    <View style={styles.inset} testID={testID}>
+      <View style={styles.stack}>
+        <View style={styles.frameLayer}>
+          <CustomContainer child={child} />
+        </View>
+        {/* Above the frame but not a target: taps fall through to what lies under it. */}
+        <View
+          style={styles.emblemLayer}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Image
+            testID="emblem"
+            source={emblem.source}
+            style={{ width: emblem.width / scale, height: emblem.height / scale }}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { flex: 1, padding: 16 },
+  stack: { flex: 1 },
+  frameLayer: { flex: 1, paddingTop: 50 },
+  emblemLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { CustomTheme } from '../../customTheme';
+import { TabCardButton } from './TabCardButton';
+
+function renderCard(props: Partial<React.ComponentProps<typeof TabCardButton>> = {}) {
+  const onTap = jest.fn();
+  render(
+    <PaperProvider theme={CustomTheme.theme}>
+      <TabCardButton
+        testID="tab"
+        imagePath="assets/images/form.png"
+        selected={false}
+        onTap={onTap}
+        {...props}
+      />
+    </PaperProvider>,
+  );
+  return onTap;
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('TabCardButton', () => {
+  it.each([
+    [true, '#FFFFFF'],
+    [false, '#BDBDBD'],
+  ])('selected=%s fills the card with %s and runs onTap', (selected, fill) => {
+    const onTap = renderCard({ selected, label: 'DADES INCIDÈNCIA' });
+    expect(styleOf('tab-card')).toMatchObject({
+      backgroundColor: fill,
+      borderWidth: 2,
+      borderColor: '#5E6738',
+      borderRadius: 16,
+    });
+    const button = screen.getByRole('button', { name: 'DADES INCIDÈNCIA', selected });
+    fireEvent.press(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a box of exactly 100 by 100 with the caption in headlineSmall', () => {
+    renderCard({ label: 'IMATGES' });
+    expect(styleOf('tab')).toMatchObject({ width: 100, height: 100 });
+    expect(StyleSheet.flatten(screen.getByText('IMATGES').props.style)).toMatchObject({
+      fontSize: 12,
+      fontFamily: 'BarlowCondensed_400Regular',
+    });
+  });
+
+  it('without a label shows the picture alone and still runs onTap', () => {
+    const onTap = renderCard({ selected: true, accessibilityLabel: 'INCIDÈNIES EN CURS' });
+    const card = screen.getByTestId('tab-card');
+    expect(card.findAllByType(Image)).toHaveLength(1);
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNIES EN CURS' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
