@@ -1,0 +1,75 @@
+import { NavigationContext } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, MD3LightTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomTheme } from '../../customTheme';
+import { barlow } from './brancalFonts';
+import { palette } from './palette';
+
+export type CustomScaffoldProps = {
+  body: ReactNode;
+  testID?: string;
+};
+
+const gradientColors = [palette.sage, palette.white] as const;
+
+/**
+ * The frame of every screen: the sage-to-white gradient, the amber app bar with the title and,
+ * on a screen opened over another one, the back control; `body` fills the rest.
+ *
+ * The stack's own header must stay hidden (`headerShown: false`): this app bar replaces it on
+ * every platform, the web build included.
+ */
+export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
+  // Read from context rather than useNavigation(), which throws outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const canGoBack = navigation?.canGoBack() ?? false;
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen} testID={testID}>
+      <LinearGradient
+        colors={gradientColors}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+        {canGoBack && (
+          <Appbar.BackAction
+            testID="app-bar-back"
+            // onSurface carries the olive of the text styles; the bar's icons keep the default.
+            color={MD3LightTheme.colors.onSurface}
+            onPress={() => navigation?.goBack()}
+          />
+        )}
+        <Appbar.Content
+          title={
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              Comaverd - <Text style={styles.titleBold}>INCIDÈNCIES</Text>
+            </Text>
+          }
+        />
+      </Appbar.Header>
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.transparent },
+  appBar: { backgroundColor: CustomTheme.appBarColor },
+  title: { ...barlow.regular, fontSize: 24, color: palette.white },
+  titleBold: { ...barlow.bold },
+  body: { flex: 1 },
+});
