@@ -1,0 +1,89 @@
+import type { ServerCred } from '../../features/incidencies/domain/entities/ServerCred';
+import type { PickedPhoto } from '../utilitats/PickedPhoto';
+import { type Clock, clockReading } from './ssh/clockReading';
+import { HostKeyStore } from './ssh/HostKeyStore';
+import { readLocalFile } from './ssh/readLocalFile';
+import { openForWriteCreate } from './ssh/SftpSession';
+import { SshClient } from './ssh/SshClient';
+import { UploadError } from './ssh/UploadError';
+
+export interface SftpServiceOptions {
+  hostKeys?: HostKeyStore;
+  clock?: Clock;
+}
+
+/**
+ * Uploads the photos of a new follow-up to the file server that the web service names, one
+ * remote file per photo, over one SSH connection per save.
+ */
+export class SftpService {
+  /** The host keys met so far; start-up puts the store kept on the device here. */
+  static hostKeys: HostKeyStore = HostKeyStore.inMemory();
+
+  private readonly hostKeys: HostKeyStore;
+  private readonly clock: Clock;
+
+  constructor(options: SftpServiceOptions = {}) {
+    this.hostKeys = options.hostKeys ?? SftpService.hostKeys;
+    this.clock = options.clock ?? (() => clockReading());
+  }
+
+  /** A client connected to the file server, its host key checked, its login under way. */
+  async createClient(cred: ServerCred): Promise<SshClient> {
+    const { srvFtp, prtFtp, usrFtp } = cred;
+    if (!srvFtp || prtFtp === undefined || usrFtp === undefined) {
+      throw new UploadError('settings', 'The file server settings are missing.');
+    }
+    if (!Number.isInteger(prtFtp) || prtFtp < 1 || prtFtp > 65535) {
+      throw new UploadError('settings', 'The file server port is not a TCP port.');
+    }
+    return SshClient.connect({
+      host: srvFtp,
+      port: prtFtp,
+      username: usrFtp,
+      password: () => cred.pswFtp ?? '',
+      hostKeys: this.hostKeys,
+    });
+  }
+
+  /**
+   * Writes each photo to `imgSndLoc` + local year + "/" + "seg_inc_ciu_<ms>.jpg", strictly one
+   * after another, and yields the file names in the order of the photos.
+   */
+  async uploadArray(photos: PickedPhoto[], cred: ServerCred): Promise<string[]> {
+    const client = await this.createClient(cred);
+    try {
+      const sftp = await client.openSftp();
+      const names: string[] = [];
+      const folder = cred.imgSndLoc;
+      if (folder === undefined) {
+        throw new UploadError('settings', 'The file server folder is missing.');
+      }
+      let previousMs = -1;
+      for (const photo of photos) {
+        const reading = this.clock();
+        // Two photos read in the same millisecond would share a name, and the second would
+        // overwrite the first.
+        const ms = Math.max(reading.epochMs, previousMs + 1);
+        previousMs = ms;
+        const name = `seg_inc_ciu_${ms}.jpg`;
+        names.push(name);
+        const year = String(reading.localYear).padStart(4, '0');
+        const handle = await sftp.open(`${folder}${year}/${name}`, openForWriteCreate);
+        await sftp.write(handle, photoBytes(photo.uri));
+        await sftp.close(handle);
+      }
+      return names;
+    } finally {
+      await client.close();
+    }
+  }
+}
+
+async function* photoBytes(uri: string): AsyncGenerator<Uint8Array> {
+  try {
+    yield* readLocalFile(uri);
+  } catch (error) {
+    throw new UploadError('local-file', 'The photo could not be read.', { cause: error });
+  }
+}

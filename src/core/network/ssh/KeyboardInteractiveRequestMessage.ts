@@ -1,0 +1,20 @@
+import { AuthenticationRequestMessage } from '@microsoft/dev-tunnels-ssh/messages/authenticationMessages';
+import type { AuthenticationMethod } from '@microsoft/dev-tunnels-ssh/messages/authenticationMethod';
+import type { SshDataWriter } from '@microsoft/dev-tunnels-ssh/io/sshData';
+
+/**
+ * A keyboard-interactive request with the language and submethods fields that RFC 4256 §3.1
+ * requires; the library's own request ends before them, and OpenSSH drops it as incomplete.
+ */
+export class KeyboardInteractiveRequestMessage extends AuthenticationRequestMessage {
+  constructor() {
+    super();
+    this.methodName = 'keyboard-interactive' as AuthenticationMethod;
+  }
+
+  protected override onWrite(writer: SshDataWriter): void {
+    super.onWrite(writer);
+    writer.writeString('', 'ascii');
+    writer.writeString('', 'utf8');
+  }
+}

@@ -1,0 +1,48 @@
+const utf8 = new TextDecoder();
+
+/** Reads the fields of one SFTP packet body, failing on a packet shorter than its fields. */
+export class SftpPacketReader {
+  private position = 0;
+  private readonly view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get remaining(): number {
+    return this.bytes.length - this.position;
+  }
+
+  byte(): number {
+    this.need(1);
+    return this.bytes[this.position++] as number;
+  }
+
+  uint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.position);
+    this.position += 4;
+    return value;
+  }
+
+  uint64(): number {
+    const high = this.uint32();
+    return high * 2 ** 32 + this.uint32();
+  }
+
+  bytesField(): Uint8Array {
+    const length = this.uint32();
+    this.need(length);
+    const value = this.bytes.subarray(this.position, this.position + length);
+    this.position += length;
+    return value;
+  }
+
+  text(): string {
+    return utf8.decode(this.bytesField());
+  }
+
+  private need(count: number): void {
+    if (this.position + count > this.bytes.length) throw new Error('Truncated SFTP packet.');
+  }
+}

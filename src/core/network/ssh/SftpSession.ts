@@ -1,0 +1,230 @@
+import { SftpFramer } from './SftpFramer';
+import { SftpPacketReader } from './SftpPacketReader';
+import { SftpPacketWriter } from './SftpPacketWriter';
+import { sftpStatusText } from './sftpStatusText';
+import { UploadError } from './UploadError';
+
+const packetType = {
+  init: 1,
+  version: 2,
+  open: 3,
+  close: 4,
+  write: 6,
+  status: 101,
+  handle: 102,
+} as const;
+
+const statusOk = 0;
+
+/** SSH_FXF_WRITE | SSH_FXF_CREAT: write, create when missing, never truncate. */
+export const openForWriteCreate = 0x02 | 0x08;
+
+/** What OpenSSH's own client sends per write, and how many writes it keeps in flight. */
+const writeSize = 32 * 1024;
+const writesInFlight = 64;
+
+type Reply = { type: number; body: SftpPacketReader };
+
+interface Pending {
+  resolve(reply: Reply): void;
+  reject(error: unknown): void;
+}
+
+/** Sends bytes on the channel; resolves once they are handed to the SSH session. */
+export type SftpSend = (packet: Uint8Array) => Promise<void>;
+
+/**
+ * A client of SFTP version 3 over one SSH channel, with just what an upload needs: open a file,
+ * write to it with many requests in flight, close it. The channel feeds it with `received` and
+ * tells it with `ended` that no reply will come any more.
+ */
+export class SftpSession {
+  private readonly framer = new SftpFramer((packet) => this.dispatch(packet));
+  private readonly pending = new Map<number, Pending>();
+  private version: Pending | undefined;
+  private nextId = 0;
+  private failure: Error | undefined;
+
+  constructor(
+    private readonly send: SftpSend,
+    /** The channel's largest packet: a write that fits in one goes out as one SSH message. */
+    private readonly maxPacketSize: number,
+  ) {}
+
+  /** Exchanges INIT and VERSION; nothing else may be sent before. */
+  async start(): Promise<void> {
+    const reply = new Promise<Reply>((resolve, reject) => {
+      this.version = { resolve, reject };
+    });
+    // A failed send rejects the reply too, before anyone awaits it.
+    reply.catch(() => undefined);
+    await this.transmit(new SftpPacketWriter(packetType.init).uint32(3).finish());
+    const { body } = await reply;
+    const serverVersion = body.uint32();
+    if (serverVersion < 3) {
+      throw new UploadError('channel', `The file server speaks SFTP version ${serverVersion}.`);
+    }
+  }
+
+  /** Opens `path` with `flags` and no attributes, yielding the server's handle. */
+  async open(path: string, flags: number): Promise<Uint8Array> {
+    const id = this.takeId();
+    const packet = new SftpPacketWriter(packetType.open, 64 + path.length * 3)
+      .uint32(id)
+      .text(path)
+      .uint32(flags)
+      .uint32(0)
+      .finish();
+    const reply = await this.request(id, packet);
+    if (reply.type === packetType.handle) return reply.body.bytesField().slice();
+    throw (
+      this.refusal(reply, 'The file server refused to open the remote file') ??
+      new UploadError('channel', 'The file server opened no file.')
+    );
+  }
+
+  /**
+   * Writes every byte of `source` to the file from offset 0, keeping many writes in flight
+   * (one at a time is tens of times slower over a real network), and resolves with the count
+   * once the server has acknowledged them all.
+   */
+  async write(handle: Uint8Array, source: AsyncIterable<Uint8Array>): Promise<number> {
+    const overhead = 4 + 1 + 4 + 4 + handle.length + 8 + 4;
+    const fitting = this.maxPacketSize - overhead;
+    const pieceSize = fitting >= 4096 ? Math.min(writeSize, fitting) : writeSize;
+    let offset = 0;
+    let inFlight = 0;
+    let refused: unknown;
+    let wake: (() => void) | undefined;
+    const settle = (): void => {
+      inFlight -= 1;
+      wake?.();
+    };
+    const slotFreed = (): Promise<void> =>
+      new Promise((resolve) => {
+        wake = resolve;
+      });
+
+    try {
+      for await (const chunk of source) {
+        for (let at = 0; at < chunk.length; at += pieceSize) {
+          while (inFlight >= writesInFlight && refused === undefined) await slotFreed();
+          if (refused !== undefined) throw refused;
+          const piece = chunk.subarray(at, at + pieceSize);
+          const id = this.takeId();
+          const packet = new SftpPacketWriter(packetType.write, overhead + piece.length)
+            .uint32(id)
+            .bytesField(handle)
+            .uint64(offset)
+            .bytesField(piece)
+            .finish();
+          offset += piece.length;
+          inFlight += 1;
+          this.request(id, packet)
+            .then((reply) => this.expectOk(reply, 'The file server refused a write'))
+            .then(settle, (error: unknown) => {
+              refused ??= error;
+              settle();
+            });
+        }
+      }
+    } finally {
+      while (inFlight > 0) await slotFreed();
+    }
+    if (refused !== undefined) throw refused;
+    return offset;
+  }
+
+  async close(handle: Uint8Array): Promise<void> {
+    const id = this.takeId();
+    const packet = new SftpPacketWriter(packetType.close).uint32(id).bytesField(handle).finish();
+    this.expectOk(await this.request(id, packet), 'The file server could not close the file');
+  }
+
+  received(data: Uint8Array): void {
+    if (this.failure) return;
+    try {
+      this.framer.push(data);
+    } catch (error) {
+      this.ended(
+        new UploadError('channel', 'The file server sent a malformed reply.', { cause: error }),
+      );
+    }
+  }
+
+  /** No reply will come any more: every waiting request fails with `error`. */
+  ended(error?: Error): void {
+    this.failure ??=
+      error ?? new UploadError('connection-lost', 'The connection to the file server was lost.');
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    if (this.version) waiting.push(this.version);
+    this.version = undefined;
+    for (const request of waiting) request.reject(this.failure);
+  }
+
+  private async request(id: number, packet: Uint8Array): Promise<Reply> {
+    const reply = new Promise<Reply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+    });
+    // A failed send rejects the reply too, before anyone awaits it.
+    reply.catch(() => undefined);
+    await this.transmit(packet);
+    return reply;
+  }
+
+  private async transmit(packet: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure;
+    try {
+      await this.send(packet);
+    } catch (error) {
+      this.ended(
+        new UploadError('connection-lost', 'The connection to the file server was lost.', {
+          cause: error,
+        }),
+      );
+      throw this.failure;
+    }
+  }
+
+  private dispatch(packet: Uint8Array): void {
+    const body = new SftpPacketReader(packet);
+    const type = body.byte();
+    if (type === packetType.version) {
+      const waiting = this.version;
+      this.version = undefined;
+      if (!waiting) throw new Error('Unexpected SFTP VERSION.');
+      waiting.resolve({ type, body });
+      return;
+    }
+    const id = body.uint32();
+    const waiting = this.pending.get(id);
+    if (!waiting) throw new Error(`SFTP reply to unknown request ${id}.`);
+    this.pending.delete(id);
+    waiting.resolve({ type, body });
+  }
+
+  private expectOk(reply: Reply, what: string): void {
+    const error = this.refusal(reply, what);
+    if (error) throw error;
+  }
+
+  /** The failure that `reply` reports, or none for a STATUS of success. */
+  private refusal(reply: Reply, what: string): Error | undefined {
+    if (reply.type !== packetType.status) {
+      return new UploadError('channel', `${what}: unexpected SFTP reply type ${reply.type}.`);
+    }
+    const code = reply.body.uint32();
+    if (code === statusOk) return undefined;
+    return new UploadError(
+      'remote-file',
+      `${what}: ${sftpStatusText(code)} (SFTP status ${code}).`,
+    );
+  }
+
+  private takeId(): number {
+    const id = this.nextId;
+    this.nextId = (this.nextId + 1) >>> 0;
+    return id;
+  }
+}
