@@ -1,0 +1,18 @@
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+type Icon = ComponentProps<typeof TextInput.Icon>['icon'];
+
+export type AuthInputDecoration = Required<Pick<TextInputProps, 'placeholder' | 'label' | 'left'>>;
+
+/** Decorations of text entries; spread the result into a Paper `TextInput`. */
+export const InputDecorations = {
+  /**
+   * A login field: the hint while it is empty, the label floating above the text and the icon
+   * at its start; everything else stays as the toolkit draws it.
+   */
+  authInputDecoration(hint: string, label: string, icon: Icon): AuthInputDecoration {
+    return { placeholder: hint, label, left: <TextInput.Icon icon={icon} /> };
+  },
+};
