@@ -50,6 +50,8 @@ export class TestSftpServer {
   readonly received: SftpPacketRecord[] = [];
   /** The authentication methods that clients asked for, in order ("none", "password", ...). */
   readonly authMethods: string[] = [];
+  /** TCP connections accepted so far. */
+  connectionCount = 0;
   /** When set, a connection is cut as soon as its client has sent more SFTP bytes than this. */
   dropAfterSftpBytes: number | undefined;
 
@@ -129,6 +131,7 @@ export class TestSftpServer {
   }
 
   private accept(socket: Socket): void {
+    this.connectionCount += 1;
     this.sockets.add(socket);
     socket.on('close', () => {
       this.sockets.delete(socket);
