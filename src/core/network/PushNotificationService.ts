@@ -1,0 +1,34 @@
+import { Broadcast } from '../utilitats/Broadcast';
+import { log } from '../utilitats/log';
+
+let messageStream: Broadcast<unknown> | undefined;
+
+/**
+ * In the browser (and in Node, for tests and tools) there is no push messaging service: the
+ * start-up completes without a token and no message ever arrives.
+ */
+export const PushNotificationService = {
+  get token(): string | undefined {
+    return undefined;
+  },
+
+  get _messageStream(): Broadcast<unknown> {
+    return (messageStream ??= new Broadcast<unknown>());
+  },
+
+  async initializeApp(): Promise<void> {
+    log('push registration: not available on this platform');
+  },
+
+  async _backgroundHandler(message: unknown): Promise<void> {
+    PushNotificationService._messageStream.add(message);
+  },
+
+  async _onMessageHandler(message: unknown): Promise<void> {
+    PushNotificationService._messageStream.add(message);
+  },
+
+  async _onMessageOpenApp(message: unknown): Promise<void> {
+    PushNotificationService._messageStream.add(message);
+  },
+};
