@@ -1,0 +1,95 @@
+import { log } from '../utilitats/log';
+import { ServerException } from '../errors/ServerException';
+import { describeFailure } from './describeFailure';
+import { decodeBody } from './http/decodeBody';
+import type { HttpClient } from './http/HttpClient';
+import type { HttpResponse } from './http/HttpResponse';
+import { MalformedBodyError } from './http/MalformedBodyError';
+import { DecodingError } from './json/DecodingError';
+import { JsonSyntaxError } from './json/JsonSyntaxError';
+import type { JsonObject, JsonValue } from './json/JsonValue';
+import { isJsonObject } from './json/isJsonObject';
+import { kindOf } from './json/kindOf';
+import { parseJson } from './json/parseJson';
+
+/**
+ * One request to the web service, the road shared by every data source: send the GET, require
+ * status 200, read the body by its charset, parse the JSON, take the payload list out of its
+ * envelope and decode its items. Every failure on the way writes one line saying what failed
+ * (never the URL: its query holds the password and the API key) and raises `ServerException`.
+ */
+export class ServiceRequest {
+  constructor(
+    private readonly url: string,
+    private readonly client: HttpClient,
+  ) {}
+
+  /** The answer of a request whose body does not matter, provided its status is 200. */
+  async send(): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this.client.get(this.url);
+    } catch (error) {
+      throw failure(`no answer (${describeFailure(error)})`);
+    }
+    if (response.status !== 200) throw failure(`status ${response.status}`);
+    return response;
+  }
+
+  /** Every item of the payload list, decoded in order; `undefined` for an empty list. */
+  async readList<T>(
+    envelopeKey: string,
+    decode: (item: JsonObject) => T,
+  ): Promise<T[] | undefined> {
+    const items = await this.readPayload(envelopeKey);
+    if (items.length === 0) return undefined;
+    const records: T[] = [];
+    for (let index = 0; index < items.length; index += 1)
+      records.push(decodeItem(items, index, decode));
+    return records;
+  }
+
+  /** The first item of the payload list, decoded; the others are not looked at. */
+  async readFirst<T>(envelopeKey: string, decode: (item: JsonObject) => T): Promise<T | undefined> {
+    const items = await this.readPayload(envelopeKey);
+    return items.length === 0 ? undefined : decodeItem(items, 0, decode);
+  }
+
+  private async readPayload(envelopeKey: string): Promise<JsonValue[]> {
+    const response = await this.send();
+    let document: JsonValue;
+    try {
+      document = parseJson(decodeBody(response.body, response.contentType));
+    } catch (error) {
+      if (error instanceof MalformedBodyError) throw failure(error.message);
+      if (error instanceof JsonSyntaxError) throw failure(`invalid JSON: ${error.message}`);
+      throw failure(`invalid JSON (${describeFailure(error)})`);
+    }
+    if (!isJsonObject(document)) throw failure(`the answer is ${kindOf(document)}, not an object`);
+    if (!Object.prototype.hasOwnProperty.call(document, envelopeKey)) {
+      throw failure(`envelope key "${envelopeKey}" missing`);
+    }
+    const payload = document[envelopeKey];
+    if (!Array.isArray(payload)) {
+      throw failure(`envelope key "${envelopeKey}" holds ${kindOf(payload)}, not a list`);
+    }
+    return payload;
+  }
+}
+
+function decodeItem<T>(items: JsonValue[], index: number, decode: (item: JsonObject) => T): T {
+  const item = items[index];
+  if (!isJsonObject(item))
+    throw failure(`decoding failed at item ${index}: ${kindOf(item)}, not an object`);
+  try {
+    return decode(item);
+  } catch (error) {
+    const reason = error instanceof DecodingError ? error.message : describeFailure(error);
+    throw failure(`decoding failed at item ${index}: ${reason}`);
+  }
+}
+
+function failure(description: string): ServerException {
+  log(`request failed: ${description}`);
+  return new ServerException();
+}

@@ -1,0 +1,27 @@
+import { decodeUtf8ByHand } from './decodeUtf8ByHand';
+
+type StrictDecoder = (bytes: Uint8Array) => string | undefined;
+
+function platformDecoder(): StrictDecoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    return (bytes) => {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        return undefined;
+      }
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Node and the browsers decode natively; Hermes has no `TextDecoder` and gets the hand-written one. */
+const strictDecoder: StrictDecoder = platformDecoder() ?? decodeUtf8ByHand;
+
+/** The text of strict UTF-8 bytes, `undefined` when they are malformed. */
+export function decodeUtf8(bytes: Uint8Array): string | undefined {
+  return strictDecoder(bytes);
+}

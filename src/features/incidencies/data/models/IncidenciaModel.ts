@@ -1,0 +1,45 @@
+import { typeRules } from '../../../../core/network/json/typeRules';
+import type { JsonObject } from '../../../../core/network/json/JsonValue';
+import { Incidencia } from '../../domain/entities/Incidencia';
+
+const { integer, integerOrAbsent, anyAsText, truthOrAbsent } = typeRules;
+
+export class IncidenciaModel extends Incidencia {
+  /**
+   * Tests the incident's 48 columns in the order the service lists them and keeps nine. The
+   * service is loose about the types of the descriptive columns, so they are taken as text
+   * whatever they hold (a missing "name" reads "null"); since that rule never fails, the
+   * descriptive columns that are not kept are not read at all.
+   */
+  static fromMap(map: JsonObject): IncidenciaModel {
+    const id = integer(map['id'], 'id');
+    const name = anyAsText(map['name']);
+    const dir = anyAsText(map['dir']);
+    const cp = anyAsText(map['cp']);
+    const ciu = anyAsText(map['ciu']);
+    const obs = anyAsText(map['obs']);
+    const fchAlt = anyAsText(map['fch_alt']);
+    integerOrAbsent(map['num_seg'], 'num_seg');
+    integerOrAbsent(map['dia_ape_cie'], 'dia_ape_cie');
+    integerOrAbsent(map['img_num_imp'], 'img_num_imp');
+    integerOrAbsent(map['ctb'], 'ctb');
+    integerOrAbsent(map['dia'], 'dia');
+    integerOrAbsent(map['mes'], 'mes');
+    integerOrAbsent(map['eje'], 'eje');
+    const incNum = anyAsText(map['inc_num']);
+    truthOrAbsent(map['avi'], 'avi');
+    truthOrAbsent(map['cer'], 'cer');
+    truthOrAbsent(map['img_imp_ok'], 'img_imp_ok');
+    truthOrAbsent(map['ret'], 'ret');
+    integerOrAbsent(map['ciu_inc'], 'ciu_inc');
+    const estIncCiuName = anyAsText(map['est_inc_ciu.name']);
+    integerOrAbsent(map['cat_inc_ciu'], 'cat_inc_ciu');
+    integerOrAbsent(map['ult_seg_inc_ciu'], 'ult_seg_inc_ciu');
+    integerOrAbsent(map['cfg_inc_ciu'], 'cfg_inc_ciu');
+    integerOrAbsent(map['alt_usr'], 'alt_usr');
+    integerOrAbsent(map['mod_usr'], 'mod_usr');
+    truthOrAbsent(map['off'], 'off');
+    integerOrAbsent(map['off_usr'], 'off_usr');
+    return new IncidenciaModel({ id, name, dir, cp, ciu, obs, fchAlt, incNum, estIncCiuName });
+  }
+}
