@@ -4,8 +4,8 @@ import type { ReachabilityProbe } from './ReachabilityProbe';
 
 /**
  * Android answers reachability from the system's own validation of the network (no request of
- * ours). iOS has no such answer, and NetInfo sends its own check, a HEAD without headers to
- * its fixed address, expecting 204 (a captive portal answers otherwise); nothing of ours goes with it.
+ * ours). iOS has no such answer, and NetInfo sends its own check: a HEAD without headers to its
+ * fixed address, expecting 204 (a captive portal answers otherwise). Nothing of ours goes with it.
  */
 function configureNetInfo(): void {
   NetInfo.configure({
