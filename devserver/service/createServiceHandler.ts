@@ -1,0 +1,314 @@
+import { timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { Json } from '../data/records';
+import {
+  apiPath,
+  BadRequest,
+  endpoints,
+  followUpResource,
+  queryProblem,
+  type ApiAnswer,
+  type ApiContext,
+  type Endpoint,
+  type Params,
+} from './answerApi';
+import { encodeJsonBody } from './encodeJsonBody';
+import { safeFileName } from './findUpload';
+import { parseQuery, QueryError, type QueryEntry } from './parseQuery';
+import { applyModeSwitches, ModeError, type ServiceMode, type SftpSwitch } from './ServiceMode';
+import type { StandInState } from './StandInState';
+
+export interface ServiceHandlerOptions {
+  readonly state: StandInState;
+  readonly apiKey: string;
+  readonly fixturesDir: string;
+  context(): ApiContext;
+  /** Turns the file server off, on, or to refusing every login. */
+  setSftpSwitch(value: SftpSwitch): Promise<void>;
+  /** How a delay is waited for (tests pass one that records it instead of sleeping). */
+  wait?(ms: number): Promise<void>;
+  log?(line: string): void;
+}
+
+export interface AdminDepartment {
+  readonly dep: string;
+  readonly open: number;
+  readonly closed: number;
+  readonly account: { readonly usr: string; readonly pass: string };
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const corsHeaders = { 'Access-Control-Allow-Origin': '*' };
+const notFoundPage = '<!doctype html><html><body><h1>404 Not Found</h1></body></html>';
+const secretParams = new Set(['param[pass]', 'api_key']);
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** No Origin (a tool, a test) or a page served from this machine. */
+export function isLocalOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function affects(mode: ServiceMode, resource: string): boolean {
+  return (
+    mode.only === null ||
+    mode.only.includes(resource) ||
+    mode.only.includes(resource.replace('_process/', ''))
+  );
+}
+
+/** The HTTP side of the stand-in: the service, its images and the admin switches. */
+export function createServiceHandler(options: ServiceHandlerOptions): Handler {
+  const { state } = options;
+  const wait = options.wait ?? sleep;
+
+  function sendJson(res: ServerResponse, status: number, value: Json): void {
+    const { body, contentType } = encodeJsonBody(value, state.mode.charset);
+    res.writeHead(status, {
+      ...corsHeaders,
+      'Content-Type': contentType,
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  }
+
+  function sendAdmin(res: ServerResponse, status: number, value: unknown): void {
+    const body = Buffer.from(JSON.stringify(value, null, 2));
+    res.writeHead(status, {
+      ...corsHeaders,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  }
+
+  /** The delay of the mode, then its failure answer, if the mode touches this resource. */
+  async function switchedAnswer(resource: string): Promise<ApiAnswer | null> {
+    const mode = state.mode;
+    if (!affects(mode, resource)) return null;
+    if (mode.delayMs > 0) await wait(mode.delayMs);
+    if (mode.failStatus === null) return null;
+    return {
+      status: mode.failStatus,
+      body: { error: `failing on purpose (fail=${mode.failStatus})` },
+    };
+  }
+
+  async function answer(
+    endpoint: Endpoint,
+    resource: string,
+    entries: QueryEntry[],
+    params: Params,
+  ) {
+    const switched = await switchedAnswer(resource);
+    if (switched) return switched;
+    if (!sameSecret(params.get('api_key'), options.apiKey)) {
+      return { status: 401, body: { error: 'invalid api_key' } };
+    }
+    const { strict } = state.mode;
+    const problem = strict ? queryProblem(endpoint, entries) : null;
+    if (problem) return { status: 400, body: problem };
+    try {
+      return endpoint.answer(params, options.context(), strict);
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      return { status: 400, body: { error: error.message } };
+    }
+  }
+
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    resource: string,
+    rawQuery: string,
+  ) {
+    const endpoint = endpoints[resource];
+    if (!endpoint) return sendJson(res, 404, { error: `no resource ${resource}` });
+    if (req.method !== 'GET') return sendJson(res, 405, { error: 'only GET' });
+    let entries;
+    try {
+      entries = parseQuery(rawQuery);
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      return sendJson(res, 400, { error: error.message });
+    }
+    const params = new Map<string, string>();
+    for (const entry of entries) if (!params.has(entry.key)) params.set(entry.key, entry.value);
+
+    const { status, body } = await answer(endpoint, resource, entries, params);
+    const receivedAt = new Date().toISOString();
+    state.noteRequest({
+      receivedAt,
+      resource,
+      params: Object.fromEntries(
+        [...params].map(([k, v]) => [k, secretParams.has(k) ? '(hidden)' : v]),
+      ),
+      status,
+    });
+    if (resource === followUpResource) {
+      const reply = body as { alt_seg_inc_del_ciu?: { id: number }[]; error?: unknown };
+      state.followUps.push({
+        receivedAt,
+        params: Object.fromEntries([...params].filter(([k]) => k !== 'api_key')),
+        status,
+        id: reply.alt_seg_inc_del_ciu?.[0]?.id ?? null,
+        error: typeof reply.error === 'string' ? reply.error : null,
+      });
+    }
+    options.log?.(`${status} ${resource}`);
+    sendJson(res, status, body);
+  }
+
+  async function image(res: ServerResponse, pathname: string) {
+    const switched = await switchedAnswer('imatges');
+    if (switched) return sendJson(res, switched.status, switched.body);
+    let parts: string[];
+    try {
+      parts = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      parts = [];
+    }
+    let file: string | undefined;
+    const [, first, year, name] = parts;
+    if (parts.length === 2 && first && safeFileName.test(first)) {
+      file = path.join(options.fixturesDir, first);
+    } else if (
+      parts.length === 4 &&
+      first === 'pujades' &&
+      year &&
+      /^\d{4}$/.test(year) &&
+      name &&
+      safeFileName.test(name)
+    ) {
+      file = path.join(options.context().sftp.root, year, name);
+    }
+    const bytes = file && (await fs.promises.readFile(file).catch(() => undefined));
+    if (!bytes) {
+      res.writeHead(404, { ...corsHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(notFoundPage);
+      return;
+    }
+    res.writeHead(200, {
+      ...corsHeaders,
+      'Content-Type': /\.jpe?g$/i.test(file!) ? 'image/jpeg' : 'application/octet-stream',
+      'Content-Length': bytes.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(bytes);
+  }
+
+  async function admin(
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: string,
+    query: URLSearchParams,
+  ) {
+    if (!isLoopback(req.socket.remoteAddress) || !isLocalOrigin(req.headers.origin)) {
+      return sendAdmin(res, 403, { error: 'admin only from this machine' });
+    }
+    switch (route) {
+      case 'mode': {
+        let next: ServiceMode;
+        try {
+          next = applyModeSwitches(state.mode, query);
+        } catch (error) {
+          if (!(error instanceof ModeError)) throw error;
+          return sendAdmin(res, 400, { error: error.message });
+        }
+        if (next.sftp !== state.mode.sftp) await options.setSftpSwitch(next.sftp);
+        state.mode = next;
+        return sendAdmin(res, 200, state.mode);
+      }
+      case 'reset': {
+        const sftpWasOn = state.mode.sftp === 'on';
+        state.reset();
+        if (!sftpWasOn) await options.setSftpSwitch('on');
+        return sendAdmin(res, 200, state.mode);
+      }
+      case 'followups':
+        return sendAdmin(res, 200, { followups: state.followUps });
+      case 'requests':
+        return sendAdmin(res, 200, { requests: state.requests });
+      case 'department': {
+        const dep = query.get('dep') ?? 'GEN';
+        const open = Number(query.get('count') ?? '5000');
+        const closed = Number(query.get('closed') ?? '0');
+        const limit = (n: number) => Number.isInteger(n) && n >= 0 && n <= 100_000;
+        if (!/^[A-Z]{2,8}$/.test(dep) || !limit(open) || !limit(closed)) {
+          return sendAdmin(res, 400, { error: 'dep: 2-8 capitals; count, closed: 0-100000' });
+        }
+        const account = state.data.addDepartment(dep, open, closed);
+        const result: AdminDepartment = {
+          dep,
+          open,
+          closed,
+          account: { usr: account.usr, pass: account.pass },
+        };
+        return sendAdmin(res, 200, result);
+      }
+      default:
+        return sendAdmin(res, 404, {
+          error: 'admin routes: mode, reset, followups, requests, department',
+        });
+    }
+  }
+
+  function index(res: ServerResponse) {
+    const context = options.context();
+    sendAdmin(res, 200, {
+      service: `${context.baseUrl}${apiPath.slice(1)}`,
+      accounts: state.data.accounts.map((a) => ({ usr: a.usr, pass: a.pass, dep: a.dep })),
+      admin: ['mode', 'reset', 'followups', 'requests', 'department'].map((r) => `/__admin/${r}`),
+    });
+  }
+
+  return (req, res) => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const pathname = q < 0 ? url : url.slice(0, q);
+    const rawQuery = q < 0 ? '' : url.slice(q + 1);
+    const route = async () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...corsHeaders,
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': '*',
+        });
+        return res.end();
+      }
+      if (pathname.startsWith(apiPath))
+        return api(req, res, pathname.slice(apiPath.length), rawQuery);
+      if (pathname.startsWith('/imatges/')) return image(res, pathname);
+      if (pathname.startsWith('/__admin/')) {
+        return admin(req, res, pathname.slice('/__admin/'.length), new URLSearchParams(rawQuery));
+      }
+      if (pathname === '/') return index(res);
+      sendJson(res, 404, { error: 'not found' });
+    };
+    route().catch((error: unknown) => {
+      options.log?.(`stand-in error: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: 'stand-in error' });
+      else res.destroy();
+    });
+  };
+}

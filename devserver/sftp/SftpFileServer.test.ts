@@ -1,0 +1,221 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { connectSftp, sftpCalls, type SftpConnection } from '../testing/connectSftp';
+import { loadHostKey } from './loadHostKey';
+import { SftpFileServer } from './SftpFileServer';
+
+const user = 'fotos';
+const password = 'una clau & prou';
+const writeCreate = 0x0a;
+
+let base: string;
+let root: string;
+let server: SftpFileServer;
+let port: number;
+const open: SftpConnection[] = [];
+
+async function login(): Promise<SftpConnection> {
+  const connection = await connectSftp({ port, username: user, password });
+  open.push(connection);
+  return connection;
+}
+
+function failureCode(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => 'succeeded',
+    (error: { code?: unknown }) => error.code,
+  );
+}
+
+beforeAll(async () => {
+  base = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'brancal-sftp-')));
+  root = path.join(base, 'sftp');
+  fs.mkdirSync(path.join(root, '2026'), { recursive: true });
+  server = new SftpFileServer({
+    root,
+    hostKey: loadHostKey(path.join(base, 'data')),
+    user,
+    password,
+  });
+  port = await server.listen(0);
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()));
+  await server.setSwitch('on');
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+describe('login', () => {
+  it('accepts the password, and keyboard-interactive answering the same password', async () => {
+    const byPassword = await login();
+    expect(await sftpCalls.realpath(byPassword.sftp, '.')).toBe(root);
+    const byKeyboard = await connectSftp({ port, username: user, keyboardAnswer: password });
+    open.push(byKeyboard);
+    expect(await sftpCalls.realpath(byKeyboard.sftp, '.')).toBe(root);
+  });
+
+  it.each([
+    ['a wrong password', { username: user, password: 'una clau' }],
+    ['another user', { username: 'root', password }],
+    ['a wrong keyboard answer', { username: user, keyboardAnswer: 'no' }],
+  ])('refuses %s', async (_case, credentials) => {
+    await expect(connectSftp({ port, ...credentials })).rejects.toThrow(/authentication/i);
+  });
+
+  it('refuses every login while switched to refuse, and is unreachable while off', async () => {
+    await server.setSwitch('refuse');
+    await expect(connectSftp({ port, username: user, password })).rejects.toThrow(
+      /authentication/i,
+    );
+    await server.setSwitch('off');
+    await expect(connectSftp({ port, username: user, password })).rejects.toMatchObject({
+      code: 'ECONNREFUSED',
+    });
+    await server.setSwitch('on');
+    await login();
+  });
+
+  it('keeps its host key across restarts', () => {
+    const dataDir = path.join(base, 'data');
+    expect(loadHostKey(dataDir).equals(loadHostKey(dataDir))).toBe(true);
+    expect(fs.statSync(path.join(dataDir, 'ssh_host_ecdsa_key')).mode & 0o077).toBe(0);
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['write and create leave the tail of a longer file', writeCreate, 'xyzDEFGHIJ'],
+    ['truncate empties it first', 'w' as const, 'xyz'],
+  ])('%s', async (_case, flags, expected) => {
+    const file = path.join(root, '2026', `existing-${typeof flags}.jpg`);
+    fs.writeFileSync(file, 'ABCDEFGHIJ');
+    const { sftp } = await login();
+    const handle = await sftpCalls.open(sftp, file, flags);
+    await sftpCalls.write(sftp, handle, Buffer.from('xyz'), 0);
+    await sftpCalls.close(sftp, handle);
+    expect(fs.readFileSync(file, 'utf8')).toBe(expected);
+  });
+
+  it('takes many writes in flight, out of order, and keeps them when the client never closes', async () => {
+    const photo = Buffer.alloc(200_000);
+    for (let i = 0; i < photo.length; i++) photo[i] = (i * 31) % 251;
+    const remote = path.join(root, '2026', 'seg_inc_ciu_1.jpg');
+    const connection = await login();
+    const handle = await sftpCalls.open(connection.sftp, remote, writeCreate);
+    const chunk = 16_384;
+    const offsets = Array.from(
+      { length: Math.ceil(photo.length / chunk) },
+      (_, i) => i * chunk,
+    ).reverse();
+    await Promise.all(
+      offsets.map((at) =>
+        sftpCalls.write(connection.sftp, handle, photo.subarray(at, at + chunk), at),
+      ),
+    );
+    await connection.close();
+    expect(fs.readFileSync(remote).equals(photo)).toBe(true);
+  });
+
+  it('answers "no such file" for a year folder that does not exist', async () => {
+    const { sftp } = await login();
+    expect(
+      await failureCode(sftpCalls.open(sftp, path.join(root, '1999', 'a.jpg'), writeCreate)),
+    ).toBe(2);
+  });
+});
+
+describe('confinement to the root', () => {
+  beforeAll(() => {
+    fs.symlinkSync(base, path.join(root, 'drecera'));
+  });
+
+  it.each([
+    ['a relative climb', '../escape.jpg'],
+    ['an absolute path elsewhere', () => path.join(base, 'escape.jpg')],
+    ['a climb out of the root', () => `${root}/../escape.jpg`],
+    ['a climb out of a year folder', '2026/../../escape.jpg'],
+    ['a symbolic link that leads out', 'drecera/escape.jpg'],
+  ])('refuses %s with "permission denied" and writes nothing', async (_case, target) => {
+    const { sftp } = await login();
+    const requested = typeof target === 'function' ? target() : target;
+    expect(await failureCode(sftpCalls.open(sftp, requested, writeCreate))).toBe(3);
+    expect(fs.existsSync(path.join(base, 'escape.jpg'))).toBe(false);
+  });
+
+  it('resolves a climb that stays inside', async () => {
+    const { sftp } = await login();
+    expect(await sftpCalls.realpath(sftp, `${root}/2026/../2026`)).toBe(path.join(root, '2026'));
+  });
+});
+
+const sftpBinary = '/usr/bin/sftp';
+const describeWithCli = fs.existsSync(sftpBinary) ? describe : describe.skip;
+if (!fs.existsSync(sftpBinary)) {
+  console.warn(
+    `${sftpBinary} is missing (Debian package openssh-client): its upload test is skipped`,
+  );
+}
+
+describeWithCli("Debian's sftp client", () => {
+  it('uploads a photo in batch mode, lists it and makes a folder', async () => {
+    const local = path.join(base, 'foto.jpg');
+    fs.writeFileSync(local, Buffer.alloc(150_000, 0x5a));
+    const batch = path.join(base, 'batch');
+    fs.writeFileSync(batch, `cd ${root}/2026\nput ${local} seg_inc_ciu_2.jpg\nls -l\nmkdir nova\n`);
+    // The client asks for the password through an askpass program, the only way in batch mode.
+    const askpass = path.join(base, 'askpass');
+    fs.writeFileSync(askpass, `#!/bin/sh\nprintf '%s\\n' '${password}'\n`, { mode: 0o700 });
+    const { code, stdout, stderr } = await new Promise<{
+      code: number;
+      stdout: string;
+      stderr: string;
+    }>((resolve) => {
+      const child = execFile(
+        sftpBinary,
+        [
+          // Before -b, so that it wins over the BatchMode=yes that -b sets.
+          '-o',
+          'BatchMode=no',
+          '-b',
+          batch,
+          '-P',
+          String(port),
+          '-o',
+          'StrictHostKeyChecking=no',
+          '-o',
+          'UserKnownHostsFile=/dev/null',
+          '-o',
+          'PubkeyAuthentication=no',
+          '-o',
+          'NumberOfPasswordPrompts=1',
+          `${user}@127.0.0.1`,
+        ],
+        {
+          env: {
+            ...process.env,
+            SSH_ASKPASS: askpass,
+            SSH_ASKPASS_REQUIRE: 'force',
+            DISPLAY: ':0',
+          },
+          timeout: 30_000,
+        },
+        (error, out, err) =>
+          resolve({ code: error ? Number(error.code ?? 1) : 0, stdout: out, stderr: err }),
+      );
+      child.stdin?.end();
+    });
+    expect({ code, stderr: code ? stderr : '' }).toEqual({ code: 0, stderr: '' });
+    expect(stdout).toMatch(/seg_inc_ciu_2\.jpg/);
+    expect(fs.readFileSync(path.join(root, '2026', 'seg_inc_ciu_2.jpg'))).toEqual(
+      fs.readFileSync(local),
+    );
+    expect(fs.statSync(path.join(root, '2026', 'nova')).isDirectory()).toBe(true);
+  });
+});
