@@ -1,0 +1,134 @@
+import { Observable } from '../../../../core/app/Observable';
+import { ConnectivityProbe } from '../../../../core/network/ConnectivityProbe';
+import { EndpointConstants } from '../../../../core/network/EndpointConstants';
+import { NetworkInfoImpl } from '../../../../core/network/NetworkInfoImpl';
+import { log } from '../../../../core/utilitats/log';
+import { Preferences } from '../../../../core/utilitats/Preferences';
+import { HttpDataSource } from '../../data/datasources/HttpDataSource';
+import { UserModel } from '../../data/models/UserModel';
+import { AuthRepository } from '../../data/repositories/AuthRepository';
+import type { Estat } from '../../domain/entities/Estat';
+import type { User } from '../../domain/entities/User';
+
+function repositoryFor(url: string): AuthRepository {
+  return new AuthRepository(
+    new NetworkInfoImpl(ConnectivityProbe.shared()),
+    new HttpDataSource(url),
+  );
+}
+
+/**
+ * The state of the login: the fields of the login screen (remembered across runs), the busy
+ * flag, the user of the last successful login and the incident states. Every setter stores,
+ * writes a remembered value through to the preferences, then notifies — also when unchanged.
+ */
+export class AuthProvider extends Observable {
+  private _isLoading = false;
+  private _logged = false;
+  private _user: User = new UserModel();
+  private _username = '';
+  private _password = '';
+  private _saveCredentials: boolean;
+  private _estats: Estat[] = [];
+
+  constructor() {
+    super();
+    this._saveCredentials = Preferences.saveCreds;
+    log('auth provider init');
+    this.loadCredentials();
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  set isLoading(value: boolean) {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  get logged(): boolean {
+    return this._logged;
+  }
+  set logged(value: boolean) {
+    this._logged = value;
+    this.notifyListeners();
+  }
+
+  get user(): User {
+    return this._user;
+  }
+  set user(value: User) {
+    this._user = value;
+    this.notifyListeners();
+  }
+
+  get username(): string {
+    return this._username;
+  }
+  set username(value: string) {
+    this._username = value;
+    Preferences.username = value;
+    this.notifyListeners();
+  }
+
+  get password(): string {
+    return this._password;
+  }
+  set password(value: string) {
+    this._password = value;
+    Preferences.password = value;
+    this.notifyListeners();
+  }
+
+  get saveCredentials(): boolean {
+    return this._saveCredentials;
+  }
+  set saveCredentials(value: boolean) {
+    this._saveCredentials = value;
+    Preferences.saveCreds = value;
+    this.notifyListeners();
+  }
+
+  get estats(): Estat[] {
+    return this._estats;
+  }
+  set estats(value: Estat[]) {
+    this._estats = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * The remember flag takes effect here, at the start of a run: the login fields write every
+   * edit through, so without the flag the stored credentials are erased now.
+   */
+  loadCredentials(): void {
+    if (this.saveCredentials) {
+      this.username = Preferences.username;
+      this.password = Preferences.password;
+    } else {
+      Preferences.username = '';
+      Preferences.password = '';
+    }
+  }
+
+  /** Success shows in `logged` and `user`; a failed attempt changes and notifies nothing. */
+  async login(pushToken: string, deviceId: string): Promise<void> {
+    // Built now: edits made while the request is under way do not reach it.
+    const url = EndpointConstants.loginProcessUrl(
+      pushToken,
+      deviceId,
+      this.username,
+      this.password,
+    );
+    const user = await repositoryFor(url).login();
+    if (user !== undefined) {
+      this.logged = true;
+      this.user = user;
+    }
+  }
+
+  async getEstats(): Promise<void> {
+    const estats = await repositoryFor(EndpointConstants.estatsUrl).getEstats();
+    if (estats !== undefined) this.estats = estats;
+  }
+}
