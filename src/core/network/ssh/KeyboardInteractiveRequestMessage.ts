@@ -1,6 +1,8 @@
-import { AuthenticationRequestMessage } from '@microsoft/dev-tunnels-ssh/messages/authenticationMessages';
-import type { AuthenticationMethod } from '@microsoft/dev-tunnels-ssh/messages/authenticationMethod';
-import type { SshDataWriter } from '@microsoft/dev-tunnels-ssh/io/sshData';
+import {
+  AuthenticationRequestMessage,
+  type AuthenticationMethod,
+  type SshDataWriter,
+} from './sshLibrary';
 
 /**
  * A keyboard-interactive request with the language and submethods fields that RFC 4256 §3.1

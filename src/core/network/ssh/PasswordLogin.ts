@@ -6,9 +6,9 @@ import {
   AuthenticationRequestMessage,
   AuthenticationSuccessMessage,
   PasswordRequestMessage,
-} from '@microsoft/dev-tunnels-ssh/messages/authenticationMessages';
-import type { AuthenticationMethod } from '@microsoft/dev-tunnels-ssh/messages/authenticationMethod';
-import type { SshMessage } from '@microsoft/dev-tunnels-ssh/messages/sshMessage';
+  type AuthenticationMethod,
+  type SshMessage,
+} from './sshLibrary';
 import { KeyboardInteractiveRequestMessage } from './KeyboardInteractiveRequestMessage';
 import { UserAuthMethodReply } from './registerUserAuthMessages';
 import { UploadError } from './UploadError';

@@ -1,5 +1,5 @@
 import { Buffer } from 'buffer';
-import { BaseStream } from '@microsoft/dev-tunnels-ssh/streams';
+import { BaseStream } from './sshLibrary';
 
 /** What a platform adapter hands over of its connection. */
 export interface SocketTransport {

@@ -1,15 +1,14 @@
 import { Buffer } from 'buffer';
-import { SshSessionConfiguration } from '@microsoft/dev-tunnels-ssh/sshSessionConfiguration';
 import {
+  SshSessionConfiguration,
   SshAuthenticatingEventArgs,
   SshAuthenticationType,
-} from '@microsoft/dev-tunnels-ssh/events/sshAuthenticatingEventArgs';
-import { CommandRequestMessage } from '@microsoft/dev-tunnels-ssh/messages/connectionMessages';
-import { SshDisconnectReason } from '@microsoft/dev-tunnels-ssh/messages/transportMessages';
-import type { SshChannel } from '@microsoft/dev-tunnels-ssh/sshChannel';
+  CommandRequestMessage,
+  SshDisconnectReason,
+  type SshChannel,
+} from './sshLibrary';
 import { HostKeyStore } from './HostKeyStore';
 import { hostKeyText } from './hostKeyText';
-import { installBufferGlobal } from './installBufferGlobal';
 import { PasswordLogin } from './PasswordLogin';
 import { registerUserAuthMessages } from './registerUserAuthMessages';
 import { SftpSession } from './SftpSession';
@@ -40,7 +39,6 @@ export class SshClient {
 
   /** Connects, checks the host key against the one recorded, and starts the login. */
   static async connect(options: SshClientOptions): Promise<SshClient> {
-    installBufferGlobal();
     let stream: SocketStream;
     try {
       stream = await openSocket(options.host, options.port);

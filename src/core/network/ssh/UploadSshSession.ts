@@ -1,7 +1,9 @@
-import type { CancellationToken } from '@microsoft/dev-tunnels-ssh/util/cancellation';
-import { SshClientSession } from '@microsoft/dev-tunnels-ssh/sshClientSession';
-import { AuthenticationMessage } from '@microsoft/dev-tunnels-ssh/messages/authenticationMessages';
-import type { SshMessage } from '@microsoft/dev-tunnels-ssh/messages/sshMessage';
+import {
+  type CancellationToken,
+  SshClientSession,
+  AuthenticationMessage,
+  type SshMessage,
+} from './sshLibrary';
 
 /**
  * A client session whose user-authentication replies go to a login of our own: the library's

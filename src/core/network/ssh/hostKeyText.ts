@@ -1,4 +1,4 @@
-import type { KeyPair } from '@microsoft/dev-tunnels-ssh/algorithms/publicKeyAlgorithm';
+import type { KeyPair } from './sshLibrary';
 
 /** A host key as recorded: its algorithm and its SSH wire blob in base64, as in known_hosts. */
 export async function hostKeyText(key: KeyPair): Promise<string> {

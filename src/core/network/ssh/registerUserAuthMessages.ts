@@ -1,5 +1,4 @@
-import { AuthenticationMessage } from '@microsoft/dev-tunnels-ssh/messages/authenticationMessages';
-import type { SshSessionConfiguration } from '@microsoft/dev-tunnels-ssh/sshSessionConfiguration';
+import { AuthenticationMessage, type SshSessionConfiguration } from './sshLibrary';
 
 /** SSH_MSG_USERAUTH_BANNER: text for a person at a terminal, which an upload ignores. */
 export class UserAuthBannerMessage extends AuthenticationMessage {
