@@ -1,0 +1,159 @@
+import fc from 'fast-check';
+import { JsonFloat } from './JsonFloat';
+import { JsonLargeInteger } from './JsonLargeInteger';
+import { JsonSyntaxError } from './JsonSyntaxError';
+import type { JsonValue } from './JsonValue';
+import { parseJson } from './parseJson';
+import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
+
+const readers = [
+  ['parseJson', parseJson],
+  ['parseJsonKeepingLexemes', parseJsonKeepingLexemes],
+] as const;
+
+/** What `JSON.parse` would give for the same text. */
+function asPlainJson(value: JsonValue): unknown {
+  if (value instanceof JsonFloat || value instanceof JsonLargeInteger) return Number(value.lexeme);
+  if (Array.isArray(value)) return value.map(asPlainJson);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, asPlainJson(item)]));
+  }
+  return value;
+}
+
+function outcome(read: (text: string) => JsonValue, text: string): unknown {
+  try {
+    return { value: read(text) };
+  } catch (error) {
+    return { error: error instanceof JsonSyntaxError ? 'syntax' : String(error) };
+  }
+}
+
+describe.each(readers)('%s', (_name, read) => {
+  it.each([
+    ['12', 12],
+    ['-7', -7],
+    ['0', 0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+    ['9007199254740992', new JsonLargeInteger('9007199254740992')],
+    ['-9223372036854775808', new JsonLargeInteger('-9223372036854775808')],
+    ['12.0', new JsonFloat('12.0')],
+    ['1e3', new JsonFloat('1e3')],
+    ['1E+3', new JsonFloat('1E+3')],
+    ['2.5', 2.5],
+    ['41.3851', 41.3851],
+    ['-0.000001', -0.000001],
+    ['0.0000001', new JsonFloat('0.0000001')],
+    ['0.50', new JsonFloat('0.50')],
+    ['0.1000000000000000055511151231257827', new JsonFloat('0.1000000000000000055511151231257827')],
+    ['1.5e-7', 1.5e-7],
+    ['1e400', new JsonFloat('1e400')],
+    ['-0.0', new JsonFloat('-0.0')],
+  ])('reads the number %s without blurring its lexeme', (text, expected) => {
+    expect(read(text)).toStrictEqual(expected);
+    expect(read(`{"n":[${text}]}`)).toStrictEqual({ n: [expected] });
+  });
+
+  it('leaves number-like texts and keys alone and reads escapes', () => {
+    const text = String.raw`{"1.5":"12.0","e":"12345678901234567890","q":"a\"b\\","u":"\u00e9\ud83d\ude00\n"}`;
+    expect(read(text)).toStrictEqual({
+      '1.5': '12.0',
+      e: '12345678901234567890',
+      q: 'a"b\\',
+      u: 'é😀\n',
+    });
+  });
+
+  it('keeps a "__proto__" key as data, as JSON.parse does', () => {
+    const value = read('{"__proto__":{"id":1.5},"id":2}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'id']);
+    expect(value['__proto__']).toStrictEqual({ id: 1.5 });
+  });
+
+  it.each([
+    ['', 0],
+    ['[1.]', 3],
+    ['[01]', 2],
+    ['[-]', 2],
+    ['[.5]', 1],
+    ['[1e]', 3],
+    ['[+1]', 1],
+    ['{1.5:2}', 1],
+    ['{"a":12345678901234567890 , 1e5:1}', 28],
+    ['[1,]', 3],
+    ['{"a":1', 6],
+    ['{"a" 1}', 5],
+    ['["a\u0001"]', 3],
+    ['["\\x"]', 2],
+    ['["\\u12g4"]', 2],
+    ['"open', 0],
+    ['tru', 0],
+    ['NaN', 0],
+    ['[1] x', 4],
+    ['{"psw":"secret-value" "x":1.5}', 22],
+  ])('rejects %j with its offset, never a piece of the text', (text, offset) => {
+    let thrown: unknown;
+    try {
+      read(text);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(JsonSyntaxError);
+    expect((thrown as JsonSyntaxError).offset).toBe(offset);
+    expect((thrown as Error).message).not.toMatch(/secret|psw/);
+  });
+});
+
+describe('parseJson fast paths', () => {
+  const lexeme = fc.stringMatching(
+    /^-?(?:0|[1-9][0-9]{0,19})(?:\.[0-9]{1,4})?(?:[eE][+-]?[0-9]{1,3})?$/,
+  );
+  const text = fc.string({ unit: fc.constantFrom('a', 'é', '"', '\\', '1.5', 'e', '\u0000', '😀') });
+  const { value: document } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      lexeme,
+      text.map((t) => JSON.stringify(t)),
+      fc.constantFrom('true', 'false', 'null', ' 7 ', '\n-0\t'),
+      fc.array(tie('value')).map((items) => `[${items.join(',')}]`),
+      fc
+        .array(fc.tuple(text, tie('value')))
+        .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+    ),
+  }));
+
+  it('builds exactly what the hand-written reader builds', () => {
+    fc.assert(
+      fc.property(document, (json) => {
+        expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
+    const damaged = fc
+      .tuple(document, fc.nat(), fc.constantFrom('', ',', '"', '.', '1', 'e', ':', ']', '\\'))
+      .map(([json, at, insert]) => {
+        const cut = at % (json.length + 1);
+        return json.slice(0, cut) + insert + json.slice(cut + (insert === '' ? 1 : 0));
+      });
+    fc.assert(
+      fc.property(fc.oneof(document, damaged, fc.json()), (json) => {
+        const native = outcome((t) => JSON.parse(t) as JsonValue, json);
+        const ours = outcome(parseJson, json);
+        if ('error' in (native as object)) {
+          expect(ours).toEqual({ error: 'syntax' });
+          expect(outcome(parseJsonKeepingLexemes, json)).toEqual({ error: 'syntax' });
+        } else {
+          expect(asPlainJson((ours as { value: JsonValue }).value)).toStrictEqual(
+            (native as { value: unknown }).value,
+          );
+        }
+      }),
+      { numRuns: 1500 },
+    );
+  });
+});

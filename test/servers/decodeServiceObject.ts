@@ -1,0 +1,8 @@
+import type { JsonObject } from '../../src/core/network/json/JsonValue';
+import { parseJson } from '../../src/core/network/json/parseJson';
+import { serviceJson } from './serviceJson';
+
+/** `object` as a decoder receives it: written as JSON text by the service, then read back. */
+export function decodeServiceObject<T>(fromMap: (map: JsonObject) => T, object: unknown): T {
+  return fromMap(parseJson(serviceJson(object)) as JsonObject);
+}
