@@ -1,0 +1,313 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { loggedLines } from '../../../../../test/logCapture';
+import { replies } from '../../../../../test/servers/replies';
+import type { Reply } from '../../../../../test/servers/ScriptedHttpServer';
+import { ScriptedHttpServer } from '../../../../../test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
+import { TestSftpServer } from '../../../../../test/ssh/TestSftpServer';
+import { ApiSettings } from '../../../../core/network/ApiSettings';
+import { EndpointConstants } from '../../../../core/network/EndpointConstants';
+import { IncidenciaModel } from '../../data/models/IncidenciaModel';
+import { SeguimentModel } from '../../data/models/SeguimentModel';
+import { IncidenciesProvider } from './IncidenciesProvider';
+
+const API_KEY = 'A1'.repeat(18);
+const API = '/api/kTorra_Usuarios_dat_dat/v1/';
+let server: ScriptedHttpServer;
+
+/** Answers every request to the scripted service, by its target. */
+let route: (target: string) => Reply;
+
+function seguimentsAnswer(...ids: number[]): Reply {
+  return replies.json(
+    serviceAnswers.envelope(
+      'seg_inc_ciu',
+      ids.map((id) => serviceAnswers.seguiment({ id })),
+    ),
+  );
+}
+
+function imagesAnswer(...paths: string[]): Reply {
+  return replies.json(
+    serviceAnswers.envelope(
+      'IMG_INC',
+      paths.map((path) => serviceAnswers.imatge(server.url(path))),
+    ),
+  );
+}
+
+async function newProvider(
+  cred: object = serviceAnswers.serverCred(),
+): Promise<IncidenciesProvider> {
+  const answered = new Promise<void>((resolve) => {
+    const previous = route;
+    route = (target) => {
+      if (!target.includes('get_cfg_inc_ciu')) return previous(target);
+      route = previous;
+      setImmediate(resolve);
+      return replies.json(serviceAnswers.envelope('cfg_inc_ciu', [cred]));
+    };
+  });
+  const provider = new IncidenciesProvider();
+  await answered;
+  await new Promise((resolve) => setImmediate(resolve));
+  return provider;
+}
+
+function notificationsOf(provider: IncidenciesProvider): () => number {
+  let count = 0;
+  provider.addListener(() => (count += 1));
+  return () => count;
+}
+
+function targets(): string[] {
+  return server.requests.map((request) => request.target);
+}
+
+beforeAll(async () => {
+  server = await ScriptedHttpServer.start();
+  ApiSettings.install(ApiSettings.create({ apiBaseUrl: server.baseUrl, apiKey: API_KEY }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.splice(0);
+  route = () => replies.status(404, 'not here');
+  server.replyAlways((request) => route(request.target));
+});
+
+describe('construction', () => {
+  it('logs, then fetches the file server settings once and stores them with one notification', async () => {
+    const provider = await newProvider();
+    expect(loggedLines()).toContain('incidencies provides init');
+    expect(targets()).toEqual([`${API}_process/get_cfg_inc_ciu?api_key=${API_KEY}`]);
+    expect(provider.credencialsServidor).toMatchObject({ srvFtp: '127.0.0.1', prtFtp: 2222 });
+    expect(provider.nouSeguiment).toMatchObject({ id: 0, estIncCiuName: '1' });
+    expect(provider.incidenciaActual.id).toBe(0);
+  });
+
+  it('leaves every setting absent when the fetch fails', async () => {
+    route = () => replies.status(500);
+    const provider = new IncidenciesProvider();
+    const told = new Promise<void>((resolve) => provider.addListener(resolve));
+    await told;
+    expect(provider.credencialsServidor).toEqual(expect.objectContaining({ srvFtp: undefined }));
+    expect(provider.credencialsServidor.prtFtp).toBeUndefined();
+  });
+});
+
+describe('lists', () => {
+  it('empties the list before returning, then stores the answer with one notification', async () => {
+    const provider = await newProvider();
+    provider.incidencies = [new IncidenciaModel({ id: 1 })];
+    route = () =>
+      replies.json(serviceAnswers.envelope('inc_del_ciu', [serviceAnswers.incidencia({ id: 7 })]));
+    const told = notificationsOf(provider);
+    const load = provider.getIncidencies(EndpointConstants.getIncObertesProcessUrl('OBR'));
+    expect(provider.incidencies).toEqual([]);
+    expect(told()).toBe(1);
+    await load;
+    expect(provider.incidencies.map((incidencia) => incidencia.id)).toEqual([7]);
+    expect(told()).toBe(2);
+  });
+
+  it('keeps the empty list, untold, when the load fails', async () => {
+    const provider = await newProvider();
+    route = () => replies.status(500);
+    const told = notificationsOf(provider);
+    await provider.getSeguiments(EndpointConstants.getSeguimentsProcessUrl('12'));
+    expect(provider.seguiments).toEqual([]);
+    expect(told()).toBe(1);
+  });
+});
+
+describe('images', () => {
+  it('appends each image as it arrives, error bodies included, telling after each', async () => {
+    const provider = await newProvider();
+    route = (target) => {
+      if (target.includes('get_url_img_inc_ciu')) return imagesAnswer('a.jpg', 'missing.jpg');
+      if (target === '/a.jpg') return replies.bytes(new Uint8Array([0xff, 0xd8, 1]), 'image/jpeg');
+      return replies.bytes('<html>404</html>', 'text/html', 404);
+    };
+    const sizes: number[] = [];
+    provider.addListener(() => sizes.push(provider.imatges.length));
+    await provider.getImatges(EndpointConstants.getImatgesProcessUrl('4711'));
+    expect(sizes).toEqual([0, 1, 2]);
+    expect(Array.from(provider.imatges[0]!)).toEqual([0xff, 0xd8, 1]);
+    expect(new TextDecoder().decode(provider.imatges[1])).toBe('<html>404</html>');
+  });
+
+  it('stops at a failed download: the list stays as it was and the rest are not requested', async () => {
+    const provider = await newProvider();
+    route = () =>
+      replies.json(
+        serviceAnswers.envelope('IMG_INC', [
+          serviceAnswers.imatge('http://127.0.0.1:1/refused.jpg'),
+          serviceAnswers.imatge(server.url('b.jpg')),
+          serviceAnswers.imatge(server.url('c.jpg')),
+        ]),
+      );
+    await expect(
+      provider.getImatgesSeguiment(EndpointConstants.getSegImgProcessUrl('5')),
+    ).rejects.toThrow();
+    expect(provider.imatgesSeguiment).toEqual([]);
+    expect(targets().filter((target) => target.endsWith('.jpg'))).toEqual([]);
+  });
+});
+
+describe('the newest load wins', () => {
+  it('drops an older answer that arrives after a newer one', async () => {
+    const provider = await newProvider();
+    // A server that answers each follow-ups request only when the test says so.
+    const held = new Map<string, () => void>();
+    const slow = createServer((request, response) => {
+      const id = /inc_del_ciu%5D=(\d+)/.exec(request.url ?? '')?.[1] ?? '';
+      held.set(id, () => {
+        const answer = id === '1' ? seguimentsAnswer(101) : seguimentsAnswer(201, 202);
+        response.writeHead(200, answer.headers);
+        response.end(answer.body);
+      });
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/`;
+    const urlOf = (id: string) =>
+      EndpointConstants.getSeguimentsProcessUrl(id).replace(server.baseUrl, base);
+
+    const older = provider.getSeguiments(urlOf('1'));
+    const newer = provider.getSeguiments(urlOf('2'));
+    while (held.size < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    held.get('2')!();
+    await newer;
+    held.get('1')!();
+    await older;
+    expect(provider.seguiments.map((seguiment) => seguiment.id)).toEqual([201, 202]);
+    slow.close();
+  });
+});
+
+describe('the new follow-up form', () => {
+  it('resets the record and photos with one notification', async () => {
+    const provider = await newProvider();
+    provider.nouSeguiment.name = 'x';
+    provider.addImages([{ uri: 'file:///a.jpg' }]);
+    const told = notificationsOf(provider);
+    provider.resetNouSeguiment();
+    expect(told()).toBe(1);
+    expect(provider.nouSeguiment).toEqual(new SeguimentModel({ id: 0, estIncCiuName: '1' }));
+    expect(provider.imagesNouSeguiment).toEqual([]);
+  });
+
+  it('adds photos after those present and deletes by position, telling each time', async () => {
+    const provider = await newProvider();
+    const told = notificationsOf(provider);
+    provider.addImages([{ uri: 'a' }, { uri: 'b' }]);
+    provider.addImages([]);
+    provider.addImages([{ uri: 'c' }]);
+    provider.deleteImage(0);
+    expect(provider.imagesNouSeguiment.map((photo) => photo.uri)).toEqual(['b', 'c']);
+    expect(told()).toBe(4);
+  });
+
+  it.each([
+    ['   ', 'd', true],
+    ['', 'd', false],
+    ['t', '', false],
+    ['t', undefined, false],
+    [undefined, 'd', false],
+  ])('validates title %j and description %j as %s', async (name, obs, valid) => {
+    const provider = await newProvider();
+    provider.nouSeguiment.name = name;
+    provider.nouSeguiment.obs = obs;
+    expect(provider.nouSeguimentValidator()).toBe(valid);
+  });
+});
+
+describe('saving a follow-up', () => {
+  let sftp: TestSftpServer;
+  let photos: string;
+
+  beforeAll(async () => {
+    sftp = await TestSftpServer.start();
+    sftp.mkdir(`fotos/${new Date().getFullYear()}`);
+    photos = mkdtempSync(join(tmpdir(), 'brancal-photos-'));
+    writeFileSync(join(photos, 'one.jpg'), 'first photo');
+    writeFileSync(join(photos, 'two.jpg'), 'second photo');
+  });
+  afterAll(() => sftp.stop());
+
+  function fileServerSettings() {
+    const cred = sftp.cred();
+    return serviceAnswers.serverCred({
+      img_snd_loc: cred.imgSndLoc,
+      srv_ftp: cred.srvFtp,
+      prt_ftp: String(cred.prtFtp),
+      usr_ftp: cred.usrFtp,
+      psw_ftp: cred.pswFtp,
+    });
+  }
+
+  async function formOn(incidentId: number, cred?: object): Promise<IncidenciesProvider> {
+    const provider = await newProvider(cred);
+    provider.incidenciaActual = new IncidenciaModel({ id: incidentId });
+    provider.resetNouSeguiment();
+    Object.assign(provider.nouSeguiment, {
+      name: 'Revisat',
+      obs: 'Fanal canviat',
+      estIncCiuName: '3',
+    });
+    return provider;
+  }
+
+  it('uploads the photos, then sends their names each after a comma', async () => {
+    const provider = await formOn(35, fileServerSettings());
+    provider.addImages([{ uri: join(photos, 'one.jpg') }, { uri: join(photos, 'two.jpg') }]);
+    route = () => replies.status(200, 'whatever');
+    expect(await provider.postSeguiment()).toBe(true);
+
+    const stored = readdirSync(join(sftp.root, `fotos/${new Date().getFullYear()}`)).sort();
+    expect(stored).toHaveLength(2);
+    const record = provider.nouSeguiment;
+    expect(record.img).toBe(`,${stored[0]},${stored[1]}`);
+    expect(record.imgNumImp).toBe(2);
+    expect(record.incDelCiu).toBe(35);
+    const sent = targets().find((target) => target.includes('alt_seg_inc_del_ciu'))!;
+    expect(sent).toContain(
+      `param%5Bimg%5D=%2C${stored[0]}%2C${stored[1]}&param%5Bimg_num_imp%5D=2`,
+    );
+    expect(
+      readFileSync(join(sftp.root, `fotos/${new Date().getFullYear()}`, stored[0]!), 'utf8'),
+    ).toBe('first photo');
+  });
+
+  it('makes no connection without photos and sends img and img_num_imp as absent', async () => {
+    const provider = await formOn(12);
+    const connections = sftp.connectionCount;
+    route = () => replies.status(200);
+    expect(await provider.postSeguiment()).toBe(true);
+    expect(sftp.connectionCount).toBe(connections);
+    const sent = targets().find((target) => target.includes('alt_seg_inc_del_ciu'))!;
+    expect(sent).toContain(
+      'param%5Bimg%5D=null&param%5Bimg_num_imp%5D=null&param%5Binc_del_ciu%5D=12&',
+    );
+  });
+
+  it('reports a refused follow-up as not accepted', async () => {
+    const provider = await formOn(12);
+    route = () => replies.status(500);
+    expect(await provider.postSeguiment()).toBe(false);
+    expect(loggedLines()).toContain('server exception 1');
+  });
+
+  it('fails on a failed upload and sends nothing', async () => {
+    const provider = await formOn(12, serviceAnswers.serverCred({ srv_ftp: null }));
+    provider.addImages([{ uri: join(photos, 'one.jpg') }]);
+    await expect(provider.postSeguiment()).rejects.toThrow();
+    expect(provider.nouSeguiment.img).toBeUndefined();
+    expect(provider.nouSeguiment.incDelCiu).toBeUndefined();
+    expect(targets().some((target) => target.includes('alt_seg_inc_del_ciu'))).toBe(false);
+  });
+});
