@@ -213,9 +213,8 @@ describeWithCli("Debian's sftp client", () => {
     });
     expect({ code, stderr: code ? stderr : '' }).toEqual({ code: 0, stderr: '' });
     expect(stdout).toMatch(/seg_inc_ciu_2\.jpg/);
-    expect(fs.readFileSync(path.join(root, '2026', 'seg_inc_ciu_2.jpg'))).toEqual(
-      fs.readFileSync(local),
-    );
+    const uploaded = fs.readFileSync(path.join(root, '2026', 'seg_inc_ciu_2.jpg'));
+    expect(uploaded.equals(fs.readFileSync(local))).toBe(true);
     expect(fs.statSync(path.join(root, '2026', 'nova')).isDirectory()).toBe(true);
   });
 });
