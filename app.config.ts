@@ -13,6 +13,7 @@ const config: ExpoConfig = {
   extra: {
     apiBaseUrl: process.env.BRANCAL_API_BASE_URL,
     apiKey: process.env.BRANCAL_API_KEY,
+    sshRelayUrl: process.env.BRANCAL_SSH_RELAY_URL,
   },
 };
 

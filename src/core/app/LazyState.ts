@@ -1,5 +1,5 @@
 interface Disposable {
-  dispose?(): void;
+  dispose(): void;
 }
 
 /**
@@ -22,7 +22,7 @@ export class LazyState<T extends Disposable> {
   }
 
   dispose(): void {
-    this.instance?.dispose?.();
+    this.instance?.dispose();
     this.instance = undefined;
   }
 }

@@ -21,6 +21,11 @@ export class Observable {
     this.listeners.delete(listener);
   }
 
+  /** Drops every listener; the shell calls it when it is torn down. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+
   protected notifyListeners(): void {
     this.changes += 1;
     // A listener may unsubscribe while it is told; iterate over a copy.

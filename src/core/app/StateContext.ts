@@ -1,0 +1,5 @@
+import { createContext } from 'react';
+
+import type { StateRegistry } from './StateRegistry';
+
+export const StateContext = createContext<StateRegistry | null>(null);
