@@ -72,6 +72,14 @@ export class ScriptedHttpServer {
     return this;
   }
 
+  /** Forgets queued replies, the standing reply and the recorded requests (for a shared server). */
+  reset(): this {
+    this.queue.length = 0;
+    this.requests.length = 0;
+    this.standing = NOT_SCRIPTED;
+    return this;
+  }
+
   async close(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve, reject) =>

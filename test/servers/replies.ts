@@ -25,9 +25,9 @@ export const replies = {
     return { status, headers: { Location: location } };
   },
 
-  /** `hops` redirects, each to a new relative path, then `final`. */
-  redirectChain(hops: number, final: Reply): Reply[] {
+  /** `hops` redirects, each to a new relative path ("/hop/1", ...), then `final` if given. */
+  redirectChain(hops: number, final?: Reply): Reply[] {
     const chain = Array.from({ length: hops }, (_, hop) => replies.redirect(`/hop/${hop + 1}`));
-    return [...chain, final];
+    return final === undefined ? chain : [...chain, final];
   },
 };
