@@ -110,7 +110,9 @@ describe('parseJson fast paths', () => {
   const lexeme = fc.stringMatching(
     /^-?(?:0|[1-9][0-9]{0,19})(?:\.[0-9]{1,4})?(?:[eE][+-]?[0-9]{1,3})?$/,
   );
-  const text = fc.string({ unit: fc.constantFrom('a', 'é', '"', '\\', '1.5', 'e', '\u0000', '😀') });
+  const text = fc.string({
+    unit: fc.constantFrom('a', 'é', '"', '\\', '1.5', 'e', '\u0000', '😀'),
+  });
   const { value: document } = fc.letrec<{ value: string }>((tie) => ({
     value: fc.oneof(
       { depthSize: 'small' },
