@@ -6,7 +6,5 @@ cd "$(dirname "$0")/.."
 sh scripts/ensure-system-packages.sh
 npm run lint
 npx jest --selectProjects node app
-if [ -d e2e ] && ls e2e/*.e2e.ts >/dev/null 2>&1; then
-  npx expo export --platform web --output-dir dist/web >/dev/null
-  npx jest --selectProjects e2e --runInBand
-fi
+npx tsx scripts/export-e2e-web.ts
+npx jest --selectProjects e2e --runInBand
