@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { devConfig } from './devConfig';
 import { attachSshRelay, relayPath } from './relay/attachSshRelay';
-import type { ApiContext } from './service/answerApi';
+import type { ApiContext } from './service/endpoints';
 import {
   createServiceHandler,
   isLocalOrigin,

@@ -6,7 +6,7 @@ import {
   numberIncidents,
   states,
 } from './buildDemoData';
-import { departments, type Department } from './incidentKinds';
+import { departments, type Department } from './departments';
 import { isoText, madridWallTime } from './isoText';
 import type { Account, FollowUpRecord, IncidentRecord, Row, StateRecord } from './records';
 

@@ -1,8 +1,8 @@
-import { departments, followUpTexts, type Department, type IncidentKind } from './incidentKinds';
+import { departments, followUpTexts, type Department, type IncidentKind } from './departments';
 import { isoText, type IsoForm } from './isoText';
-import { towns, type Town } from './places';
+import { towns, type Town } from './towns';
 import type { Account, FollowUpRecord, IncidentRecord, StateRecord } from './records';
-import { SeededRandom } from './seededRandom';
+import { SeededRandom } from './SeededRandom';
 
 export const states: readonly StateRecord[] = [
   { id: 1, name: 'Oberta', opens: true, closes: false, icon: 'est_oberta.png' },

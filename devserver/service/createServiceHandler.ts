@@ -13,7 +13,7 @@ import {
   type ApiContext,
   type Endpoint,
   type Params,
-} from './answerApi';
+} from './endpoints';
 import { encodeJsonBody } from './encodeJsonBody';
 import { safeFileName } from './findUpload';
 import { parseQuery, QueryError, type QueryEntry } from './parseQuery';
