@@ -1,0 +1,36 @@
+const malformed = Uint8Array.of(0x41, 0xff);
+const accented = new TextEncoder().encode('Direcció');
+
+const loose = new TextDecoder();
+
+class LaxDecoder {
+  decode(bytes: Uint8Array): string {
+    return loose.decode(bytes);
+  }
+}
+
+function decodeUtf8With(platformDecoder: unknown): (bytes: Uint8Array) => string | undefined {
+  const original = globalThis.TextDecoder;
+  Object.assign(globalThis, { TextDecoder: platformDecoder });
+  try {
+    let loaded: (bytes: Uint8Array) => string | undefined = () => undefined;
+    jest.isolateModules(() => {
+      ({ decodeUtf8: loaded } = jest.requireActual<typeof import('./decodeUtf8')>('./decodeUtf8'));
+    });
+    return loaded;
+  } finally {
+    Object.assign(globalThis, { TextDecoder: original });
+  }
+}
+
+describe('decodeUtf8', () => {
+  it.each([
+    ['the platform’s strict TextDecoder', TextDecoder],
+    ['no TextDecoder (Hermes)', undefined],
+    ['a TextDecoder that ignores fatal', LaxDecoder],
+  ])('stays strict with %s', (_case, platformDecoder) => {
+    const decodeUtf8 = decodeUtf8With(platformDecoder);
+    expect(decodeUtf8(accented)).toBe('Direcció');
+    expect(decodeUtf8(malformed)).toBeUndefined();
+  });
+});
