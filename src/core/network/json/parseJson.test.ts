@@ -72,6 +72,10 @@ describe.each(readers)('%s', (_name, read) => {
     expect(value['__proto__']).toStrictEqual({ id: 1.5 });
   });
 
+  it("lets a repeated key's last value win, as JSON.parse does", () => {
+    expect(read('{"a":1.0,"a":2,"b":[1.0]}')).toStrictEqual({ a: 2, b: [new JsonFloat('1.0')] });
+  });
+
   it.each([
     ['', 0],
     ['[1.]', 3],

@@ -122,8 +122,8 @@ function parseMarked(text: string, special: readonly SpecialNumber[]): JsonValue
   const marked = nativeParse(pieces.join(''), text);
   const unmarking = { remaining: special.length };
   const value = unmark(marked, unmarking);
-  // A mark left over sat where only a key may stand: the original put a number there, which
-  // JSON does not allow, so the hand-written reader reports it.
+  // A mark not met again stood as a key (a number there is malformed JSON) or was dropped for
+  // a repeated key; the hand-written reader reports the first and reads the second right.
   if (unmarking.remaining !== 0) return parseJsonKeepingLexemes(text);
   return value;
 }
