@@ -1,7 +1,187 @@
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { useAppNavigation } from '../../../../core/app/useAppNavigation';
+import { useAuthProvider } from '../../../../core/app/useAuthProvider';
+import { CustomLayout } from '../../../../core/elements/CustomLayout';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { RaisedButton } from '../../../../core/elements/RaisedButton';
+import { Imei } from '../../../../core/network/Imei';
+import { PushNotificationService } from '../../../../core/network/PushNotificationService';
+import { CustomTheme } from '../../../../customTheme';
+import { InputDecorations } from '../../../../core/utilitats/InputDecorations';
+import { log } from '../../../../core/utilitats/log';
 
+const refusedMessage = 'Credencials errònies';
+const deviceIdMessage = "No s'ha pogut llegir l'identificador del dispositiu";
+const snackBarDuration = 4000;
+
+const usernameDecoration = InputDecorations.authInputDecoration('joan123', 'Usuari', 'account');
+const passwordDecoration = InputDecorations.authInputDecoration(
+  '*****',
+  'Contrasenya',
+  'form-textbox-password',
+);
+
+type Focusable = { focus(): void };
+
+type SnackBar = { text: string; shown: number };
+
+/**
+ * The first screen: user name, password, the remember flag and the login button. Every edit
+ * goes straight to the auth state; a successful login puts the home screen in its place.
+ */
 export function AuthPage() {
-  return <CustomScaffold body={<Text variant="bodyMedium">AuthPage</Text>} />;
+  const auth = useAuthProvider();
+  const navigation = useAppNavigation();
+  // The fields are seeded once from the state and then own their text, so a rebuild never
+  // moves the caret or undoes a keystroke.
+  const [initialUsername] = useState(() => auth.username);
+  const [initialPassword] = useState(() => auth.password);
+  const passwordField = useRef<Focusable | null>(null);
+  const [snackBar, setSnackBar] = useState<SnackBar>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Each failure shows its own snack bar for the full time, even over one still on screen.
+  const showSnackBar = (text: string) =>
+    setSnackBar((previous) => ({ text, shown: (previous?.shown ?? 0) + 1 }));
+
+  const onLogin = async () => {
+    auth.isLoading = true;
+    // Without a push registration the login still goes ahead, with no push identifier.
+    const pushToken = PushNotificationService.token ?? '';
+    let deviceId: string;
+    try {
+      deviceId = await new Imei().getImei();
+    } catch {
+      log('device identifier could not be read');
+      auth.isLoading = false;
+      showSnackBar(deviceIdMessage);
+      return;
+    }
+    await auth.login(pushToken, deviceId);
+    auth.isLoading = false;
+    if (auth.logged) {
+      void auth.getEstats();
+      // A second attempt that succeeds after the first has left this screen has nowhere to go.
+      if (mounted.current) navigation.replace('home');
+    } else {
+      showSnackBar(refusedMessage);
+    }
+  };
+
+  const toggleRemember = () => {
+    auth.saveCredentials = !auth.saveCredentials;
+  };
+
+  return (
+    <View style={styles.page}>
+      <CustomScaffold
+        body={
+          <Pressable style={styles.page} onPress={removeFocus} accessible={false}>
+            <CustomLayout
+              child={
+                <ScrollView
+                  style={styles.scroller}
+                  contentContainerStyle={styles.content}
+                  keyboardShouldPersistTaps="handled"
+                  automaticallyAdjustKeyboardInsets
+                >
+                  <TextInput
+                    {...usernameDecoration}
+                    testID="login-username"
+                    accessibilityLabel="Usuari"
+                    defaultValue={initialUsername}
+                    onChangeText={(text) => (auth.username = text)}
+                    contentStyle={CustomTheme.theme.fonts.titleMedium}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="username"
+                    textContentType="username"
+                    returnKeyType="next"
+                    submitBehavior="submit"
+                    onSubmitEditing={() => passwordField.current?.focus()}
+                  />
+                  <TextInput
+                    {...passwordDecoration}
+                    ref={(field: Focusable | null) => {
+                      passwordField.current = field;
+                    }}
+                    testID="login-password"
+                    accessibilityLabel="Contrasenya"
+                    defaultValue={initialPassword}
+                    onChangeText={(text) => (auth.password = text)}
+                    contentStyle={CustomTheme.theme.fonts.titleMedium}
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="current-password"
+                    textContentType="password"
+                  />
+                  <Pressable
+                    style={styles.rememberRow}
+                    onPress={toggleRemember}
+                    testID="login-remember"
+                    accessibilityRole="checkbox"
+                    accessibilityLabel="Recordar credencials"
+                    accessibilityState={{ checked: auth.saveCredentials }}
+                  >
+                    {/* The row is the one control; the box only draws its state. */}
+                    <View
+                      pointerEvents="none"
+                      accessibilityElementsHidden
+                      importantForAccessibility="no-hide-descendants"
+                    >
+                      <Checkbox.Android status={auth.saveCredentials ? 'checked' : 'unchecked'} />
+                    </View>
+                    <Text variant="bodyMedium">Recordar credencials</Text>
+                  </Pressable>
+                  <RaisedButton
+                    style={styles.button}
+                    testID="login-button"
+                    accessibilityLabel="INICI SESSIÓ"
+                    icon="check-circle"
+                    busy={auth.isLoading}
+                    onPress={() => void onLogin()}
+                  >
+                    INICI SESSIÓ
+                  </RaisedButton>
+                </ScrollView>
+              }
+            />
+          </Pressable>
+        }
+      />
+      <Snackbar
+        key={snackBar?.shown}
+        visible={snackBar !== undefined}
+        duration={snackBarDuration}
+        onDismiss={() => setSnackBar(undefined)}
+        testID="login-snackbar"
+      >
+        {snackBar?.text}
+      </Snackbar>
+    </View>
+  );
 }
+
+function removeFocus(): void {
+  // In the browser a click in a field bubbles up to here, and a click anywhere else already
+  // takes the focus away by itself.
+  if (Platform.OS !== 'web') Keyboard.dismiss();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroller: { alignSelf: 'stretch', flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 32, gap: 16 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  button: { alignSelf: 'center' },
+});

@@ -1,7 +1,91 @@
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { RouteName } from '../../../../core/app/routes';
+import { useAppNavigation } from '../../../../core/app/useAppNavigation';
+import { useAuthProvider } from '../../../../core/app/useAuthProvider';
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
+import type { AssetImagePath } from '../../../../core/elements/assetImages';
+import { AutoSizeText } from '../../../../core/elements/AutoSizeText';
+import { CustomLayout } from '../../../../core/elements/CustomLayout';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { NavigationCardButton } from '../../../../core/elements/NavigationCardButton';
+import { useAutoSizeGroup } from '../../../../core/elements/useAutoSizeGroup';
+import { EndpointConstants } from '../../../../core/network/EndpointConstants';
 
+type Card = {
+  route: Extract<RouteName, 'enCurs' | 'finalitzades'>;
+  imagePath: AssetImagePath;
+  caption: string;
+  listUrl: (dep: string) => string;
+};
+
+const cards: readonly Card[] = [
+  {
+    route: 'enCurs',
+    imagePath: 'assets/images/en_curs.png',
+    caption: 'INCIDÈNCIES EN CURS',
+    listUrl: EndpointConstants.getIncObertesProcessUrl,
+  },
+  {
+    route: 'finalitzades',
+    imagePath: 'assets/images/finalitzades.png',
+    caption: 'INCIDÈNCIES FINALITZADES',
+    listUrl: EndpointConstants.getIncTancadesProcessUrl,
+  },
+];
+
+/** The two cards that open the department's open and closed incidents. */
 export function HomePage() {
-  return <CustomScaffold body={<Text variant="bodyMedium">HomePage</Text>} />;
+  const auth = useAuthProvider();
+  // The first lookup after the login: it makes the incident state, which fetches the file server.
+  const incidencies = useIncidenciesProvider();
+  const navigation = useAppNavigation();
+  const captions = useAutoSizeGroup();
+
+  const open = ({ route, listUrl }: Card) => {
+    const { dep } = auth.user;
+    // Without a department there is nothing to ask for: a request would name the department
+    // "null". The list opens empty, as for a department without incidents.
+    if (dep === undefined) incidencies.incidencies = [];
+    else void incidencies.getIncidencies(listUrl(dep));
+    navigation.navigate(route);
+  };
+
+  return (
+    <CustomScaffold
+      body={
+        <CustomLayout
+          child={
+            <View style={styles.inset}>
+              <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+                {cards.map((card) => (
+                  <View key={card.route} style={styles.cell}>
+                    <NavigationCardButton
+                      testID={`home-card-${card.route}`}
+                      imagePath={card.imagePath}
+                      onTap={() => open(card)}
+                      accessibilityLabel={card.caption}
+                      label={
+                        <AutoSizeText group={captions} style={styles.caption}>
+                          {card.caption}
+                        </AutoSizeText>
+                      }
+                    />
+                  </View>
+                ))}
+              </ScrollView>
+            </View>
+          }
+        />
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  inset: { alignSelf: 'stretch', flexShrink: 1, padding: 8 },
+  grid: { flexGrow: 0, flexShrink: 1 },
+  gridContent: { paddingHorizontal: 80 },
+  cell: { aspectRatio: 1 },
+  caption: { textAlign: 'center' },
+});

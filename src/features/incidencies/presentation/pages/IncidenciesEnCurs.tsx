@@ -1,7 +1,19 @@
-import { Text } from 'react-native-paper';
-
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { IncidenciesView } from '../../../../core/elements/IncidenciesView';
 
+/** The department's open incidents, as the home card's load fills them in. */
 export function IncidenciesEnCurs() {
-  return <CustomScaffold body={<Text variant="bodyMedium">IncidenciesEnCurs</Text>} />;
+  const { incidencies } = useIncidenciesProvider();
+  return (
+    <CustomScaffold
+      body={
+        <IncidenciesView
+          title="INCIDÈNIES EN CURS"
+          imagePath="assets/images/en_curs.png"
+          incidencies={incidencies}
+        />
+      }
+    />
+  );
 }

@@ -1,7 +1,19 @@
-import { Text } from 'react-native-paper';
-
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { IncidenciesView } from '../../../../core/elements/IncidenciesView';
 
+/** The department's closed incidents, as the home card's load fills them in. */
 export function IncidenciesFinalitzades() {
-  return <CustomScaffold body={<Text variant="bodyMedium">IncidenciesFinalitzades</Text>} />;
+  const { incidencies } = useIncidenciesProvider();
+  return (
+    <CustomScaffold
+      body={
+        <IncidenciesView
+          title="INCIDÈNCIES FINALITZADES"
+          imagePath="assets/images/finalitzades.png"
+          incidencies={incidencies}
+        />
+      }
+    />
+  );
 }

@@ -1,0 +1,133 @@
+import { memo, useCallback } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Divider, List, Text } from 'react-native-paper';
+
+import { CustomTheme } from '../../customTheme';
+import type { Incidencia } from '../../features/incidencies/domain/entities/Incidencia';
+import { useAppNavigation } from '../app/useAppNavigation';
+import { useIncidenciesProvider } from '../app/useIncidenciesProvider';
+import { describeFailure } from '../network/describeFailure';
+import { EndpointConstants } from '../network/EndpointConstants';
+import { log } from '../utilitats/log';
+import { shortDate } from '../utilitats/shortDate';
+import type { AssetImagePath } from './assetImages';
+import { CustomContainer } from './CustomContainer';
+import { TabCardButton } from './TabCardButton';
+
+export type IncidenciesViewProps = {
+  title: string;
+  imagePath: AssetImagePath;
+  incidencies: readonly Incidencia[];
+};
+
+const { fonts, colors } = CustomTheme.theme;
+// Paper draws a row's title and description in a style of its own and the description in grey;
+// these put them in the theme's slots, in the theme's colour.
+const titleStyle = { ...fonts.titleMedium, color: colors.onSurface };
+const bodySmallStyle = { ...fonts.bodySmall, color: colors.onSurface };
+
+const doNothing = () => undefined;
+
+/**
+ * The body of both incident lists: the heading, the list's header card and one row per
+ * incident. A tap on a row opens that incident while its follow-ups and photos load.
+ */
+export function IncidenciesView({ title, imagePath, incidencies }: IncidenciesViewProps) {
+  const state = useIncidenciesProvider();
+  const navigation = useAppNavigation();
+
+  const openIncidencia = useCallback(
+    (incidencia: Incidencia) => {
+      const id = String(incidencia.id);
+      state.incidenciaActual = incidencia;
+      void state.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
+      // Nobody waits for the photos: a failed download ends up in the log, not on screen.
+      void state
+        .getImatges(EndpointConstants.getImatgesProcessUrl(id))
+        .catch((error: unknown) => log(`image download failed: ${describeFailure(error)}`));
+      navigation.navigate('detallInc');
+    },
+    [state, navigation],
+  );
+
+  const renderRow: ListRenderItem<Incidencia> = useCallback(
+    ({ item }) => <IncidenciaRow incidencia={item} onOpen={openIncidencia} />,
+    [openIncidencia],
+  );
+
+  return (
+    <View style={styles.column}>
+      <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <TabCardButton
+        testID="incidencies-header"
+        imagePath={imagePath}
+        selected
+        onTap={doNothing}
+        accessibilityLabel={title}
+      />
+      {incidencies.length === 0 ? (
+        <Text variant="bodyMedium" testID="incidencies-empty">
+          Encara no hi ha incidències
+        </Text>
+      ) : (
+        <View style={styles.listArea}>
+          <CustomContainer
+            child={
+              <FlatList
+                testID="incidencies-list"
+                style={styles.list}
+                data={incidencies}
+                keyExtractor={keyOf}
+                renderItem={renderRow}
+                ItemSeparatorComponent={Divider}
+              />
+            }
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function keyOf(incidencia: Incidencia): string {
+  return String(incidencia.id);
+}
+
+type IncidenciaRowProps = {
+  incidencia: Incidencia;
+  onOpen: (incidencia: Incidencia) => void;
+};
+
+// Rows are redrawn only when their incident changes, not at every notification of the state.
+const IncidenciaRow = memo(function IncidenciaRow({ incidencia, onOpen }: IncidenciaRowProps) {
+  const { id, incNum = '', name = '', dir = '', fchAlt } = incidencia;
+  const date = shortDate(fchAlt);
+  return (
+    <List.Item
+      testID={`incidencia-row-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Ref: ${incNum}. Incidència: ${name}. Direcció: ${dir}. ${date}`}
+      onPress={() => onOpen(incidencia)}
+      left={() => <Text variant="bodyMedium">{`Ref:\n${incNum}`}</Text>}
+      title={`Incidència: ${name}`}
+      titleStyle={titleStyle}
+      description={`Direcció: ${dir}`}
+      descriptionStyle={bodySmallStyle}
+      right={() => (
+        <Text variant="bodySmall" style={styles.date}>
+          {date}
+        </Text>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  heading: { padding: 8, textAlign: 'center' },
+  listArea: { flex: 1, alignSelf: 'stretch', padding: 16 },
+  list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
+  date: { alignSelf: 'center' },
+});
