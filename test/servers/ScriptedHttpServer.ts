@@ -2,6 +2,7 @@ import { createServer as createHttpServer } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { rememberRequestTarget } from '../secretWatch';
 import { selfSignedCertificate } from './selfSignedCertificate';
 
 /** One scripted answer. A text body goes out as UTF-8; set Content-Type yourself in headers. */
@@ -94,6 +95,7 @@ export class ScriptedHttpServer {
       headers: request.headers,
     };
     this.requests.push(received);
+    rememberRequestTarget(received.target);
     const script = this.queue.shift() ?? this.standing;
     const reply = typeof script === 'function' ? script(received) : script;
     request.resume();

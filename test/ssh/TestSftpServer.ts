@@ -12,6 +12,7 @@ import {
 } from 'ssh2';
 import { SftpFramer } from '../../src/core/network/ssh/SftpFramer';
 import { ServerCred } from '../../src/features/incidencies/domain/entities/ServerCred';
+import { rememberSecret } from '../secretWatch';
 
 const sftpServerBinary = '/usr/lib/openssh/sftp-server';
 
@@ -69,6 +70,7 @@ export class TestSftpServer {
     this.root = root;
     this.username = options.username ?? 'fotos';
     this.password = options.password ?? 'contrasenya de prova';
+    rememberSecret(this.password);
     this.auth = options.auth ?? 'password';
     this.ssh = this.sshServer(options.hostKey ?? 'rsa');
   }
@@ -133,6 +135,8 @@ export class TestSftpServer {
   private accept(socket: Socket): void {
     this.connectionCount += 1;
     this.sockets.add(socket);
+    // As sshd does: small SFTP replies must not wait for Nagle's delay.
+    socket.setNoDelay(true);
     socket.on('close', () => {
       this.sockets.delete(socket);
       if (this.sockets.size > 0) return;
@@ -208,6 +212,8 @@ export class TestSftpServer {
         child.stdin.once('drain', () => channel.resume());
       }
     });
+    // OpenSSH's client sends EOF and waits for the exit status before it closes the channel.
+    channel.on('end', () => child.stdin.end());
     channel.on('close', () => child.stdin.end());
     child.stdin.on('error', () => undefined);
     child.stdout.pipe(channel);

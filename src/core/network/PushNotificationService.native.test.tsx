@@ -1,7 +1,10 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
+import { rememberSecret } from '../../../test/secretWatch';
+
 // @react-native-firebase and expo-notifications stand in through the root __mocks__.
+['test-push-token', 'fcm-token-abc'].forEach(rememberSecret);
 
 /** A fresh run of the client on `os`: the service, the mocks it talks to and the log, all new. */
 function start(os: 'ios' | 'android' = 'ios') {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { loggedLines } from '../../../test/logCapture';
+import { rememberSecret } from '../../../test/secretWatch';
 import { Preferences } from './Preferences';
 
 // The root __mocks__ keep these in memory for the whole file; `__entries` is the mock's own.
@@ -11,6 +12,8 @@ async function restart(): Promise<void> {
   await Preferences.settled();
   await Preferences.init();
 }
+
+['s3cret!', 'joan123'].forEach(rememberSecret);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
