@@ -1,7 +1,78 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../../../core/app/useAppNavigation';
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
+import type { AssetImagePath } from '../../../../core/elements/assetImages';
+import { CustomContainer } from '../../../../core/elements/CustomContainer';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { RaisedButton } from '../../../../core/elements/RaisedButton';
+import { TabCardButton } from '../../../../core/elements/TabCardButton';
+import { DadesIncidencia } from '../elements/DadesIncidencia';
+import { DismissFocus } from '../elements/DismissFocus';
+import { ImatgesIncidencia } from '../elements/ImatgesIncidencia';
+import { SeguimentIncidencia } from '../elements/SeguimentIncidencia';
 
+const tabs: { imagePath: AssetImagePath; label: string; testID: string }[] = [
+  { imagePath: 'assets/images/form.png', label: 'DADES INCIDÈNCIA', testID: 'tab-dades' },
+  { imagePath: 'assets/images/imatges.png', label: 'IMATGES', testID: 'tab-imatges' },
+  { imagePath: 'assets/images/seguiment.png', label: 'SEGUIMENT', testID: 'tab-seguiment' },
+];
+
+const bodies = [DadesIncidencia, ImatgesIncidencia, SeguimentIncidencia];
+
+/** The incident on show in three tabs: its data, its pictures and its follow-ups. */
 export function DetallsIncidencia() {
-  return <CustomScaffold body={<Text variant="bodyMedium">DetallsIncidencia</Text>} />;
+  const provider = useIncidenciesProvider();
+  const navigation = useAppNavigation();
+  const [tabIndex, setTabIndex] = useState(0);
+  // Only an exactly "Tancada" incident is closed; the service spells the state that way.
+  const canAddSeguiment = tabIndex === 2 && provider.incidenciaActual.estIncCiuName !== 'Tancada';
+  const Body = bodies[tabIndex] ?? DadesIncidencia;
+
+  function addSeguiment(): void {
+    provider.resetNouSeguiment();
+    navigation.navigate('nouSeguiment');
+  }
+
+  return (
+    <CustomScaffold
+      body={
+        <DismissFocus>
+          <View style={styles.column}>
+            <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
+              INCIDÈNCIA
+            </Text>
+            <View style={styles.tabs}>
+              {tabs.map((tab, index) => (
+                <TabCardButton
+                  key={tab.testID}
+                  testID={tab.testID}
+                  imagePath={tab.imagePath}
+                  label={tab.label}
+                  selected={index === tabIndex}
+                  onTap={() => setTabIndex(index)}
+                />
+              ))}
+            </View>
+            {canAddSeguiment && (
+              <RaisedButton testID="afegir-seguiment" onPress={addSeguiment} style={styles.button}>
+                Afegir seguiment
+              </RaisedButton>
+            )}
+            <CustomContainer child={<Body />} />
+          </View>
+        </DismissFocus>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, padding: 20, alignItems: 'center' },
+  heading: { padding: 8 },
+  tabs: { flexDirection: 'row' },
+  // The room a touch target keeps around a raised button.
+  button: { marginVertical: 6 },
+});

@@ -1,7 +1,182 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { useAppNavigation } from '../../../../core/app/useAppNavigation';
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
+import { CustomContainer } from '../../../../core/elements/CustomContainer';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { RaisedButton } from '../../../../core/elements/RaisedButton';
+import { EndpointConstants } from '../../../../core/network/EndpointConstants';
+import { emptyField } from '../../../../core/utilitats/emptyField';
+import { log } from '../../../../core/utilitats/log';
+import { CustomTheme } from '../../../../customTheme';
+import { CustomSeguimentLayout } from '../elements/CustomSeguimentLayout';
+import { DateTextFormField } from '../elements/DateTextFormField';
+import { DismissFocus } from '../elements/DismissFocus';
+import { EstatDropdown } from '../elements/EstatDropdown';
 
+const notSaved = "No s'ha pogut desar el seguiment";
+const photosNotSent = `${notSaved}: no s'han pogut enviar les fotos`;
+
+const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
+
+/** The new follow-up of the incident on show: date, title, state, description and photos. */
 export function NouSeguimentPage() {
-  return <CustomScaffold body={<Text variant="bodyMedium">NouSeguimentPage</Text>} />;
+  const provider = useIncidenciesProvider();
+  const navigation = useAppNavigation();
+  // The fields open empty whatever the form record still holds from an earlier opening.
+  const [titol, setTitol] = useState('');
+  const [descripcio, setDescripcio] = useState('');
+  const [touched, setTouched] = useState(false);
+  const [message, setMessage] = useState<string>();
+
+  function changeTitol(text: string): void {
+    setTitol(text);
+    setTouched(true);
+    provider.nouSeguiment.name = text;
+  }
+
+  function changeDescripcio(text: string): void {
+    setDescripcio(text);
+    setTouched(true);
+    provider.nouSeguiment.obs = text;
+  }
+
+  async function save(): Promise<void> {
+    // The button stays pressable while it shows the busy indicator; a second press would
+    // send the follow-up twice.
+    if (provider.isLoading) return;
+    if (!provider.nouSeguimentValidator()) return;
+    setMessage(undefined);
+    provider.isLoading = true;
+    let accepted: boolean;
+    try {
+      accepted = await provider.postSeguiment();
+    } catch {
+      log('follow-up not saved: the photos could not be uploaded');
+      provider.isLoading = false;
+      setMessage(photosNotSent);
+      return;
+    }
+    if (!accepted) {
+      provider.isLoading = false;
+      setMessage(notSaved);
+      return;
+    }
+    void provider.getSeguiments(
+      EndpointConstants.getSeguimentsProcessUrl(String(provider.incidenciaActual.id)),
+    );
+    provider.isLoading = false;
+    // Gone back during the save: closing now would close the screen beneath instead.
+    if (navigation.isFocused()) navigation.goBack();
+  }
+
+  const titolError = touched ? emptyField(titol) : undefined;
+  const descripcioError = touched ? emptyField(descripcio) : undefined;
+
+  return (
+    <CustomScaffold
+      body={
+        <View style={styles.screen}>
+          <DismissFocus>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <View style={styles.heading}>
+                <View style={styles.side} />
+                <Text variant="displayMedium" style={styles.title} accessibilityRole="header">
+                  SEGUIMENT
+                </Text>
+                <View style={[styles.side, styles.end]}>
+                  <RaisedButton
+                    testID="form-guardar"
+                    icon="check-circle-outline"
+                    busy={provider.isLoading}
+                    onPress={() => void save()}
+                    contentStyle={styles.buttonContent}
+                    accessibilityLabel="GUARDAR"
+                  >
+                    GUARDAR
+                  </RaisedButton>
+                </View>
+              </View>
+              <CustomContainer
+                style={styles.frame}
+                child={
+                  <>
+                    <View key={provider.formKey} style={styles.form}>
+                      <View style={styles.row}>
+                        <Text variant="bodyMedium">Data: </Text>
+                        <DateTextFormField />
+                      </View>
+                      <View style={styles.row}>
+                        <Text variant="bodyMedium">Títol: </Text>
+                        <View style={styles.grow}>
+                          <TextInput
+                            testID="form-titol"
+                            value={titol}
+                            onChangeText={changeTitol}
+                            error={titolError !== undefined}
+                            dense
+                            style={styles.input}
+                            contentStyle={CustomTheme.theme.fonts.titleMedium}
+                            accessibilityLabel="Títol"
+                          />
+                          {titolError !== undefined && (
+                            <HelperText type="error">{titolError}</HelperText>
+                          )}
+                        </View>
+                      </View>
+                      <View style={styles.row}>
+                        <Text variant="bodyMedium">Estat: </Text>
+                        <EstatDropdown />
+                      </View>
+                      <Text variant="bodyMedium">Descripció: </Text>
+                      <View style={styles.stretch}>
+                        <TextInput
+                          testID="form-descripcio"
+                          value={descripcio}
+                          onChangeText={changeDescripcio}
+                          error={descripcioError !== undefined}
+                          multiline
+                          dense
+                          style={[styles.input, styles.description]}
+                          contentStyle={CustomTheme.theme.fonts.titleMedium}
+                          accessibilityLabel="Descripció"
+                        />
+                        {descripcioError !== undefined && (
+                          <HelperText type="error">{descripcioError}</HelperText>
+                        )}
+                      </View>
+                    </View>
+                    <CustomSeguimentLayout />
+                  </>
+                }
+              />
+            </ScrollView>
+          </DismissFocus>
+          <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
+            {message}
+          </Snackbar>
+        </View>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1 },
+  end: { alignItems: 'flex-end' },
+  title: { padding: 8, textAlign: 'center' },
+  buttonContent: { padding: 4 },
+  frame: { flexGrow: 0 },
+  form: { alignSelf: 'stretch', padding: 8, alignItems: 'flex-start', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  grow: { flex: 1 },
+  stretch: { alignSelf: 'stretch' },
+  input: { backgroundColor: 'transparent' },
+  // 3 lines when empty, growing to 6, then scrolling inside.
+  description: { minHeight: 3 * lineHeight + 16, maxHeight: 6 * lineHeight + 16 },
+});

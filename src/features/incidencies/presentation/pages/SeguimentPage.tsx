@@ -1,7 +1,66 @@
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
+import { CustomContainer } from '../../../../core/elements/CustomContainer';
 import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
+import { shortDate } from '../../../../core/utilitats/shortDate';
+import { DismissFocus } from '../elements/DismissFocus';
+import { PictureFromBytes } from '../elements/PictureFromBytes';
+import { ReadOnlyTextBox } from '../elements/ReadOnlyTextBox';
+import { shownText } from '../elements/shownText';
 
+/** One follow-up, read-only: its lines, its description and its pictures. */
 export function SeguimentPage() {
-  return <CustomScaffold body={<Text variant="bodyMedium">SeguimentPage</Text>} />;
+  const { seguimentActual: seguiment, imatgesSeguiment } = useIncidenciesProvider();
+  return (
+    <CustomScaffold
+      body={
+        <DismissFocus>
+          <View style={styles.screen}>
+            <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
+              SEGUIMENT
+            </Text>
+            {/* At most the height below the heading: the picture list scrolls inside it. */}
+            <CustomContainer
+              style={styles.frame}
+              child={
+                <View style={styles.column}>
+                  <Text variant="bodyMedium">{`Estat: ${shownText(seguiment.estIncCiuName)}`}</Text>
+                  <Text variant="bodyMedium">{`Data: ${shortDate(seguiment.fchAlt)}`}</Text>
+                  <Text variant="bodyMedium">{`Títol: ${shownText(seguiment.name)}`}</Text>
+                  <Text variant="bodyMedium">Descripció:</Text>
+                  <ReadOnlyTextBox
+                    text={seguiment.obs}
+                    maxLines={10}
+                    testID="seguiment-descripcio"
+                  />
+                  <FlatList
+                    testID="seguiment-imatges"
+                    style={styles.pictures}
+                    data={imatgesSeguiment}
+                    keyExtractor={(_, index) => String(index)}
+                    renderItem={({ item, index }) => (
+                      <PictureFromBytes bytes={item} testID={`imatge-${index}`} />
+                    )}
+                    initialNumToRender={2}
+                    windowSize={3}
+                    removeClippedSubviews
+                  />
+                </View>
+              }
+            />
+          </View>
+        </DismissFocus>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 8 },
+  heading: { padding: 8, textAlign: 'center' },
+  frame: { flexGrow: 0 },
+  column: { alignSelf: 'stretch', flexShrink: 1, padding: 8, alignItems: 'flex-start' },
+  pictures: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
+});

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
+
+/**
+ * A tap that lands on no control of its own removes the input focus: the keyboard closes and a
+ * text selection ends.
+ */
+export function DismissFocus({ children }: { children: ReactNode }) {
+  return (
+    <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, cursor: 'auto' },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import { useAuthProvider } from '../../../../core/app/useAuthProvider';
+import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
+import { palette } from '../../../../core/elements/palette';
+import { CustomTheme } from '../../../../customTheme';
+import type { Estat } from '../../../auth/domain/entities/Estat';
+import { shownText } from './shownText';
+
+/**
+ * The new state of the follow-up, starting on the first state of the list. What it shows is
+ * what is sent: the first state's id goes into the form record as soon as it is on show.
+ */
+export function EstatDropdown() {
+  const { estats } = useAuthProvider();
+  const provider = useIncidenciesProvider();
+  const [chosen, setChosen] = useState<Estat>();
+  const [open, setOpen] = useState(false);
+  const first = estats[0];
+  const shown = chosen ?? first;
+
+  useEffect(() => {
+    // The states may arrive while the form is open; the first one is then the one shown.
+    if (chosen === undefined && first !== undefined) {
+      provider.nouSeguiment.estIncCiuName = String(first.id);
+    }
+  }, [chosen, first, provider]);
+
+  function choose(estat: Estat): void {
+    setOpen(false);
+    setChosen(estat);
+    provider.nouSeguiment.estIncCiuName = String(estat.id);
+  }
+
+  if (shown === undefined) {
+    return (
+      <Text variant="titleMedium" style={styles.none} testID="form-estat">
+        No hi ha estats disponibles
+      </Text>
+    );
+  }
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          testID="form-estat"
+          onPress={() => setOpen(true)}
+          accessibilityRole="combobox"
+          accessibilityLabel={`Estat ${shownText(shown.name)}`}
+          style={styles.anchor}
+        >
+          <View style={styles.value}>
+            <Text variant="titleMedium">{shownText(shown.name)}</Text>
+            <Icon source="menu-down" size={24} color={palette.olive} />
+          </View>
+        </Pressable>
+      }
+    >
+      {estats.map((estat) => (
+        <Menu.Item
+          key={estat.id}
+          testID={`estat-${estat.id}`}
+          title={shownText(estat.name)}
+          titleStyle={CustomTheme.theme.fonts.titleMedium}
+          onPress={() => choose(estat)}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { minWidth: 160, borderBottomWidth: 1, borderBottomColor: palette.olive },
+  value: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    gap: 8,
+  },
+  none: { paddingVertical: 8 },
+});

@@ -1,0 +1,159 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { replies } from '../../../../../../test/servers/replies';
+import { type Reply, ScriptedHttpServer } from '../../../../../../test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '../../../../../../test/servers/serviceAnswers';
+import { ApiSettings } from '../../../../../core/network/ApiSettings';
+
+const API_KEY = 'B2'.repeat(18);
+
+type ServiceObject = Record<string, unknown>;
+
+/** The smallest JPEG that starts like one: enough for the client, which never decodes it. */
+export const jpegBytes = (tag: number) =>
+  Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, tag, 0xff, 0xd9]);
+
+function decodedQuery(target: string): URLSearchParams {
+  return new URLSearchParams(target.slice(target.indexOf('?') + 1));
+}
+
+/**
+ * The web service as the incident screens meet it, on 127.0.0.1: follow-ups and picture lists
+ * by id, the file server settings, follow-up saves; and a picture server whose answers a test
+ * can hold back, to see the screens between two pictures.
+ */
+export class IncidentTestService {
+  /** Follow-up records (service keys) per incident id. */
+  readonly seguiments = new Map<number, ServiceObject[]>();
+  /**
+   * Picture names per incident id and per follow-up id, each served by the picture server; a
+   * full URL is listed as it is (an unreachable one makes its download fail).
+   */
+  readonly imatges = new Map<number, string[]>();
+  readonly imatgesSeguiment = new Map<number, string[]>();
+  /** Bodies of the picture server, by name; a name without one answers 404 with HTML. */
+  readonly pictures = new Map<string, Uint8Array>();
+  serverCred: ServiceObject = serviceAnswers.serverCred();
+  /** The answer to a follow-up save. */
+  saveReply: Reply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
+
+  private readonly held = new Map<string, { release: () => void; requested: Promise<void> }>();
+  private readonly waiting = new Map<string, ServerResponse>();
+  private readonly requestedSignals = new Map<string, () => void>();
+
+  private constructor(
+    readonly service: ScriptedHttpServer,
+    private readonly pictureServer: Server,
+    private readonly pictureBase: string,
+  ) {
+    service.replyAlways((request) => this.answer(request.target));
+  }
+
+  static async start(): Promise<IncidentTestService> {
+    const service = await ScriptedHttpServer.start();
+    const pictureServer = createServer();
+    await new Promise<void>((resolve) => pictureServer.listen(0, '127.0.0.1', resolve));
+    const { port } = pictureServer.address() as AddressInfo;
+    const instance = new IncidentTestService(service, pictureServer, `http://127.0.0.1:${port}/`);
+    pictureServer.on('request', (request, response) => {
+      instance.servePicture(decodeURIComponent((request.url ?? '/').slice(1)), response);
+    });
+    ApiSettings.install(ApiSettings.create({ apiBaseUrl: service.baseUrl, apiKey: API_KEY }));
+    return instance;
+  }
+
+  pictureUrl(name: string): string {
+    return this.pictureBase + encodeURIComponent(name);
+  }
+
+  /**
+   * Holds back the answer for picture `name` until `release` is called; `requested` settles
+   * once the client has asked for it.
+   */
+  hold(name: string): { release: () => void; requested: Promise<void> } {
+    const requested = new Promise<void>((resolve) => this.requestedSignals.set(name, resolve));
+    const gate = {
+      requested,
+      release: () => {
+        this.held.delete(name);
+        const response = this.waiting.get(name);
+        this.waiting.delete(name);
+        if (response !== undefined) this.writePicture(name, response);
+      },
+    };
+    this.held.set(name, gate);
+    return gate;
+  }
+
+  /** The service requests received for `resource` (e.g. "alt_seg_inc_del_ciu"), decoded. */
+  received(resource: string): URLSearchParams[] {
+    return this.service.requests
+      .filter((request) => (request.target.split('?')[0] ?? '').endsWith(resource))
+      .map((request) => decodedQuery(request.target));
+  }
+
+  reset(): void {
+    this.seguiments.clear();
+    this.imatges.clear();
+    this.imatgesSeguiment.clear();
+    this.pictures.clear();
+    this.serverCred = serviceAnswers.serverCred();
+    this.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
+    this.service.requests.length = 0;
+  }
+
+  async close(): Promise<void> {
+    for (const response of this.waiting.values()) response.destroy();
+    this.pictureServer.closeAllConnections();
+    await new Promise<void>((resolve) => this.pictureServer.close(() => resolve()));
+    await this.service.close();
+  }
+
+  private answer(target: string): Reply {
+    const resource = target.split('?')[0] ?? '';
+    const query = decodedQuery(target);
+    const urls = (names: string[] = []) =>
+      replies.json(
+        serviceAnswers.envelope(
+          'IMG_INC',
+          names.map((name) =>
+            serviceAnswers.imatge(name.startsWith('http') ? name : this.pictureUrl(name)),
+          ),
+        ),
+      );
+    if (resource.endsWith('get_cfg_inc_ciu')) {
+      return replies.json(serviceAnswers.envelope('cfg_inc_ciu', [this.serverCred]));
+    }
+    if (resource.endsWith('/seg_inc_ciu')) {
+      const id = Number(query.get('filter[inc_del_ciu]'));
+      return replies.json(serviceAnswers.envelope('seg_inc_ciu', this.seguiments.get(id) ?? []));
+    }
+    if (resource.endsWith('get_url_img_inc_ciu')) {
+      return urls(this.imatges.get(Number(query.get('param[inc_ciu_id]'))));
+    }
+    if (resource.endsWith('get_url_img_seg_inc_ciu')) {
+      return urls(this.imatgesSeguiment.get(Number(query.get('param[seg_inc_ciu_id]'))));
+    }
+    if (resource.endsWith('alt_seg_inc_del_ciu')) return this.saveReply;
+    return replies.status(404, 'not here');
+  }
+
+  private servePicture(name: string, response: ServerResponse): void {
+    this.requestedSignals.get(name)?.();
+    this.requestedSignals.delete(name);
+    if (this.held.has(name)) this.waiting.set(name, response);
+    else this.writePicture(name, response);
+  }
+
+  private writePicture(name: string, response: ServerResponse): void {
+    const bytes = this.pictures.get(name);
+    if (bytes === undefined) {
+      response.writeHead(404, { 'Content-Type': 'text/html' });
+      response.end('<html><body>404 Not Found</body></html>');
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'image/jpeg' });
+    response.end(Buffer.from(bytes));
+  }
+}
