@@ -1,6 +1,6 @@
 import { JsonFloat } from './JsonFloat';
 import { JsonLargeInteger } from './JsonLargeInteger';
-import type { JsonValue } from './JsonValue';
+import type { JsonObject, JsonValue } from './JsonValue';
 import { standsAsNumber } from './numberValue';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
 
@@ -147,17 +147,31 @@ function unmark(value: JsonValue, unmarking: { remaining: number }): JsonValue {
 }
 
 function unmarkInside(container: object, unmarking: { remaining: number }): void {
-  const slots = container as Record<string, unknown>;
-  const keys = Array.isArray(container) ? undefined : Object.keys(container);
-  const count = keys === undefined ? (container as unknown[]).length : keys.length;
-  for (let index = 0; index < count && unmarking.remaining > 0; index += 1) {
-    const key = keys === undefined ? index : (keys[index] as string);
-    const value = slots[key];
+  if (Array.isArray(container)) {
+    const items = container as JsonValue[];
+    for (let index = 0; index < items.length && unmarking.remaining > 0; index += 1) {
+      const value = items[index] as JsonValue;
+      if (isMark(value)) {
+        unmarking.remaining -= 1;
+        items[index] = fromMark(value);
+      } else if (typeof value === 'object' && value !== null) {
+        unmarkInside(value, unmarking);
+      }
+    }
+    return;
+  }
+  // `for…in` rather than `Object.keys`: V8 reads each member straight from the object's
+  // layout inside such a loop, while a lookup by a key from a list goes through a slow generic
+  // path, and an answer of ten thousand records has half a million members to visit.
+  const members = container as JsonObject;
+  for (const key in members) {
+    const value = members[key] as JsonValue;
     if (isMark(value)) {
       unmarking.remaining -= 1;
-      slots[key] = fromMark(value);
+      members[key] = fromMark(value);
     } else if (typeof value === 'object' && value !== null) {
       unmarkInside(value, unmarking);
     }
+    if (unmarking.remaining === 0) return;
   }
 }
