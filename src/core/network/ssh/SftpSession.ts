@@ -30,7 +30,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-/** Sends bytes on the channel; resolves once they are handed to the SSH session. */
+/** Sends bytes on the channel, in call order; resolves once they are handed to the session. */
 export type SftpSend = (packet: Uint8Array) => Promise<void>;
 
 /**
@@ -53,12 +53,11 @@ export class SftpSession {
 
   /** Exchanges INIT and VERSION; nothing else may be sent before. */
   async start(): Promise<void> {
+    if (this.failure) throw this.failure;
     const reply = new Promise<Reply>((resolve, reject) => {
       this.version = { resolve, reject };
     });
-    // A failed send rejects the reply too, before anyone awaits it.
-    reply.catch(() => undefined);
-    await this.transmit(new SftpPacketWriter(packetType.init).uint32(3).finish());
+    void this.transmit(new SftpPacketWriter(packetType.init).uint32(3).finish());
     const { body } = await reply;
     const serverVersion = body.uint32();
     if (serverVersion < 3) {
@@ -163,18 +162,18 @@ export class SftpSession {
     for (const request of waiting) request.reject(this.failure);
   }
 
-  private async request(id: number, packet: Uint8Array): Promise<Reply> {
+  private request(id: number, packet: Uint8Array): Promise<Reply> {
+    if (this.failure) return Promise.reject(this.failure);
     const reply = new Promise<Reply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
     });
-    // A failed send rejects the reply too, before anyone awaits it.
-    reply.catch(() => undefined);
-    await this.transmit(packet);
+    // Not awaited: the channel keeps the order of sends, and a failed send fails the reply.
+    void this.transmit(packet);
     return reply;
   }
 
+  /** Never fails: a send that fails ends the session, which fails every waiting reply. */
   private async transmit(packet: Uint8Array): Promise<void> {
-    if (this.failure) throw this.failure;
     try {
       await this.send(packet);
     } catch (error) {
@@ -183,7 +182,6 @@ export class SftpSession {
           cause: error,
         }),
       );
-      throw this.failure;
     }
   }
 
