@@ -19,14 +19,19 @@ export function openSocket(host: string, port: number): Promise<SocketStream> {
         socket.send(data);
         return Promise.resolve();
       },
-      close: () => socket.close(),
+      close: () => socket.close(1000),
     });
     socket.onopen = () => resolve(stream);
     socket.onmessage = (event: MessageEvent<ArrayBuffer>) =>
       stream.received(new Uint8Array(event.data));
     socket.onclose = (event) => {
       reject(new Error('The SSH relay closed the connection.'));
-      if (!event.wasClean) stream.failed(new Error('The SSH relay connection was lost.'));
+      // 1000 is the relay passing on the file server's own close; anything else is a failure.
+      if (!event.wasClean || event.code !== 1000) {
+        stream.failed(
+          new Error(`The SSH relay closed the connection: ${event.reason || event.code}.`),
+        );
+      }
       stream.disconnected();
     };
   });
