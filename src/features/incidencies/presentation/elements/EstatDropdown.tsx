@@ -41,26 +41,26 @@ export function EstatDropdown() {
       </Text>
     );
   }
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          testID="form-estat"
-          onPress={() => setOpen(true)}
-          accessibilityRole="combobox"
-          accessibilityLabel={`Estat ${shownText(shown.name)}`}
-          style={styles.anchor}
-        >
-          <View style={styles.value}>
-            <Text variant="titleMedium">{shownText(shown.name)}</Text>
-            <Icon source="menu-down" size={24} color={palette.olive} />
-          </View>
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      testID="form-estat"
+      onPress={() => setOpen(true)}
+      accessibilityRole="combobox"
+      accessibilityLabel={`Estat ${shownText(shown.name)}`}
+      accessibilityState={{ expanded: open }}
+      style={styles.anchor}
     >
+      <View style={styles.value}>
+        <Text variant="titleMedium">{shownText(shown.name)}</Text>
+        <Icon source="menu-down" size={24} color={palette.olive} />
+      </View>
+    </Pressable>
+  );
+  // The menu exists only while open: a Paper menu mounted closed runs a closing animation
+  // whose end would swallow an opening tap made in the screen's first moments.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {estats.map((estat) => (
         <Menu.Item
           key={estat.id}

@@ -71,7 +71,11 @@ function SeguimentRow({ seguiment, onTap }: { seguiment: Seguiment; onTap: () =>
           <Text variant="titleMedium">{`Títol: ${shownText(seguiment.name)}`}</Text>
           <Text variant="titleMedium">{`Estat: ${shownText(seguiment.estIncCiuName)}`}</Text>
           <Text variant="titleMedium">Observació:</Text>
-          <ReadOnlyTextBox text={seguiment.obs} maxLines={3} />
+          <ReadOnlyTextBox
+            text={seguiment.obs}
+            maxLines={3}
+            testID={`seguiment-obs-${seguiment.id}`}
+          />
         </View>
       )}
     />

@@ -1,0 +1,245 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { replies } from '../../../../../test/servers/replies';
+import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
+import { TestSftpServer } from '../../../../../test/ssh/TestSftpServer';
+import { IncidenciaModel } from '../../data/models/IncidenciaModel';
+import { IncidentTestService } from '../elements/testing/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '../elements/testing/renderIncidentScreens';
+
+// The phone's TCP socket and file reader cannot run here; Node's serve the same SSH session.
+jest.mock('../../../../core/network/ssh/socket', () =>
+  jest.requireActual('../../../../core/network/ssh/socket.ts'),
+);
+jest.mock('../../../../core/network/ssh/readLocalFile', () =>
+  jest.requireActual('../../../../core/network/ssh/readLocalFile.ts'),
+);
+
+const year = String(new Date().getFullYear());
+let service: IncidentTestService;
+let sftp: TestSftpServer;
+let photos: string;
+
+beforeAll(async () => {
+  service = await IncidentTestService.start();
+  sftp = await TestSftpServer.start();
+  sftp.mkdir(`fotos/${year}`);
+  photos = mkdtempSync(join(tmpdir(), 'brancal-form-'));
+  writeFileSync(join(photos, 'one.jpg'), 'first photo');
+  writeFileSync(join(photos, 'two.jpg'), 'second photo');
+});
+afterAll(async () => {
+  await sftp.stop();
+  await service.close();
+});
+beforeEach(() => {
+  service.reset();
+  const cred = sftp.cred();
+  service.serverCred = serviceAnswers.serverCred({
+    img_snd_loc: cred.imgSndLoc,
+    srv_ftp: cred.srvFtp,
+    prt_ftp: String(cred.prtFtp),
+    usr_ftp: cred.usrFtp,
+    psw_ftp: cred.pswFtp,
+  });
+});
+
+/** The form opened from the follow-ups tab of incident 35, as "Afegir seguiment" does. */
+async function openForm() {
+  const state = await loggedInState();
+  const screens = renderIncidentScreens(state);
+  await screens.openIncident(new IncidenciaModel({ id: 35, estIncCiuName: 'En curs' }));
+  await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(1));
+  act(() => state.incidencies.resetNouSeguiment());
+  await screens.open('nouSeguiment');
+  await screen.findByTestId('form-guardar');
+  return { ...state, ...screens };
+}
+
+function fill(titol?: string, descripcio?: string) {
+  if (titol !== undefined) fireEvent.changeText(screen.getByTestId('form-titol'), titol);
+  if (descripcio !== undefined) {
+    fireEvent.changeText(screen.getByTestId('form-descripcio'), descripcio);
+  }
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('form-guardar'));
+  });
+}
+
+// An SSH session with its key exchange takes a good second here, more than waitFor's default.
+const closed = (route: () => string | undefined) =>
+  waitFor(() => expect(route()).toBe('detallInc'), { timeout: 15_000 });
+
+const saves = () => service.received('alt_seg_inc_del_ciu');
+const busy = () => screen.getByTestId('form-guardar').findAllByType(ActivityIndicator).length > 0;
+const stored = () => readdirSync(join(sftp.root, 'fotos', year)).sort();
+
+describe('NouSeguimentPage', () => {
+  it.each([
+    ['an empty title', '', 'Fanal canviat'],
+    ['a description never typed', 'Revisat', undefined],
+    ['nothing typed at all', undefined, undefined],
+  ])('does nothing on a save with %s', async (_, titol, descripcio) => {
+    const { incidencies, route } = await openForm();
+    fill(titol, descripcio);
+    let told = 0;
+    incidencies.addListener(() => (told += 1));
+    await save();
+    expect(told).toBe(0);
+    expect(busy()).toBe(false);
+    expect(saves()).toEqual([]);
+    expect(route()).toBe('nouSeguiment');
+  });
+
+  it('shows the required-field message under every empty field once a field was changed', async () => {
+    await openForm();
+    expect(screen.queryByText("Ha d'omplir aquest camp")).toBeNull();
+    fill('R');
+    expect(screen.getAllByText("Ha d'omplir aquest camp")).toHaveLength(1);
+    fill('');
+    expect(screen.getAllByText("Ha d'omplir aquest camp")).toHaveLength(2);
+    fill('   ', 'd');
+    expect(screen.queryByText("Ha d'omplir aquest camp")).toBeNull();
+  });
+
+  it('saves without photos: no file server connection, the shown state, then closes and reloads', async () => {
+    const { incidencies, route } = await openForm();
+    const connections = sftp.connectionCount;
+    fill('Revisat', 'Fanal canviat');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('form-guardar'));
+      expect(incidencies.isLoading).toBe(true);
+    });
+    await waitFor(() => expect(route()).toBe('detallInc'));
+    expect(incidencies.isLoading).toBe(false);
+    expect(sftp.connectionCount).toBe(connections);
+    const [sent] = saves();
+    expect(Object.fromEntries(sent!)).toMatchObject({
+      'param[est]': '1',
+      'param[fch]': 'null',
+      'param[img]': 'null',
+      'param[img_num_imp]': 'null',
+      'param[inc_del_ciu]': '35',
+      'param[name]': 'Revisat',
+      'param[obs]': 'Fanal canviat',
+    });
+    await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(2));
+    expect(service.received('seg_inc_ciu')[1]!.get('filter[inc_del_ciu]')).toBe('35');
+  });
+
+  it('sends the state chosen in the picker', async () => {
+    const { route } = await openForm();
+    fill('Revisat', 'Fanal canviat');
+    await act(async () => fireEvent.press(screen.getByTestId('form-estat')));
+    await act(async () => fireEvent.press(screen.getByTestId('estat-2')));
+    await save();
+    await waitFor(() => expect(route()).toBe('detallInc'));
+    expect(saves()[0]!.get('param[est]')).toBe('2');
+  });
+
+  it('uploads two photos to the file server and sends their names each after a comma', async () => {
+    const { incidencies, route } = await openForm();
+    act(() =>
+      incidencies.addImages([{ uri: join(photos, 'one.jpg') }, { uri: join(photos, 'two.jpg') }]),
+    );
+    fill('Revisat', 'Amb fotos');
+    const before = stored();
+    await save();
+    await closed(route);
+    const names = stored().filter((name) => !before.includes(name));
+    expect(names).toHaveLength(2);
+    expect(names.every((name) => /^seg_inc_ciu_\d+\.jpg$/.test(name))).toBe(true);
+    const contents = names.map((name) =>
+      readFileSync(join(sftp.root, 'fotos', year, name), 'utf8'),
+    );
+    expect(contents.sort()).toEqual(['first photo', 'second photo']);
+    const [sent] = saves();
+    expect(sent!.get('param[img]')).toBe(`,${names[0]},${names[1]}`);
+    expect(sent!.get('param[img_num_imp]')).toBe('2');
+  });
+
+  it('keeps the form with a message when the upload fails, and a later press saves it all', async () => {
+    const { incidencies, route } = await openForm();
+    const working = incidencies.credencialsServidor;
+    act(() => {
+      incidencies.credencialsServidor = { ...working, prtFtp: 1 };
+      incidencies.addImages([{ uri: join(photos, 'one.jpg') }]);
+    });
+    fill('Revisat', 'Amb foto');
+    await save();
+    expect(
+      await screen.findByText("No s'ha pogut desar el seguiment: no s'han pogut enviar les fotos"),
+    ).toBeTruthy();
+    expect(route()).toBe('nouSeguiment');
+    expect(incidencies.isLoading).toBe(false);
+    expect(busy()).toBe(false);
+    expect(saves()).toEqual([]);
+    expect(screen.getByTestId('form-titol').props.value).toBe('Revisat');
+    expect(incidencies.imagesNouSeguiment).toHaveLength(1);
+
+    act(() => {
+      incidencies.credencialsServidor = working;
+    });
+    await save();
+    await closed(route);
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]!.get('param[img_num_imp]')).toBe('1');
+  });
+
+  it('keeps the form with a message when the service does not take the follow-up', async () => {
+    const { incidencies, route } = await openForm();
+    service.saveReply = replies.status(500);
+    fill('Revisat', 'Fanal canviat');
+    await save();
+    expect(await screen.findByText("No s'ha pogut desar el seguiment")).toBeTruthy();
+    expect(route()).toBe('nouSeguiment');
+    expect(incidencies.isLoading).toBe(false);
+
+    service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
+    await save();
+    await waitFor(() => expect(route()).toBe('detallInc'));
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('shows the busy indicator while the busy flag is set, and a press then does nothing', async () => {
+    const { incidencies, route } = await openForm();
+    fill('Revisat', 'Fanal canviat');
+    act(() => {
+      incidencies.isLoading = true;
+    });
+    expect(busy()).toBe(true);
+    expect(screen.queryByText('GUARDAR')).toBeNull();
+    await save();
+    expect(saves()).toEqual([]);
+    expect(route()).toBe('nouSeguiment');
+  });
+
+  it('sends one follow-up for a second press while the first save runs', async () => {
+    const { route } = await openForm();
+    fill('Revisat', 'Fanal canviat');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('form-guardar'));
+      fireEvent.press(screen.getByTestId('form-guardar'));
+    });
+    await waitFor(() => expect(route()).toBe('detallInc'));
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('opens with empty fields whatever the form record still holds', async () => {
+    const { incidencies, back, open } = await openForm();
+    fill('Abans', 'Text anterior');
+    await back();
+    await open('nouSeguiment');
+    expect(screen.getByTestId('form-titol').props.value).toBe('');
+    expect(screen.getByTestId('form-descripcio').props.value).toBe('');
+    expect(incidencies.nouSeguiment.name).toBe('Abans');
+  });
+});
