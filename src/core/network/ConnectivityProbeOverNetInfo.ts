@@ -1,0 +1,26 @@
+import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
+
+import { awaitReachability } from './awaitReachability';
+import type { ReachabilityProbe } from './ReachabilityProbe';
+
+/** Common to the phone and the browser: each check ends within the time NetworkInfoImpl waits. */
+const timing: Partial<NetInfoConfiguration> = {
+  reachabilityRequestTimeout: 4000,
+  // Every question starts a check of its own; background re-checks while unreachable would
+  // only spend battery.
+  reachabilityShortTimeout: 60_000,
+};
+
+/**
+ * The connectivity probe on NetInfo. NetInfo keeps a single global state, so the process makes
+ * one of these, configured once, and shares it.
+ */
+export class ConnectivityProbeOverNetInfo implements ReachabilityProbe {
+  constructor(configuration: Partial<NetInfoConfiguration> = {}) {
+    NetInfo.configure({ ...timing, ...configuration });
+  }
+
+  isReachable(signal: AbortSignal): Promise<boolean> {
+    return awaitReachability(NetInfo, signal);
+  }
+}
