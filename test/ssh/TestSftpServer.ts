@@ -53,6 +53,8 @@ export class TestSftpServer {
   readonly authMethods: string[] = [];
   /** TCP connections accepted so far. */
   connectionCount = 0;
+  /** When set, a connection is cut right after the key exchange, before any login. */
+  dropAfterKeyExchange = false;
   /** When set, a connection is cut as soon as its client has sent more SFTP bytes than this. */
   dropAfterSftpBytes: number | undefined;
 
@@ -158,6 +160,9 @@ export class TestSftpServer {
 
   private serve(client: Connection): void {
     client.on('error', () => undefined);
+    client.on('handshake', () => {
+      if (this.dropAfterKeyExchange) client.end();
+    });
     client.on('authentication', (context) => {
       this.authMethods.push(context.method);
       const offered: AuthenticationType[] =

@@ -31,6 +31,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.auth = 'password';
   server.dropAfterSftpBytes = undefined;
+  server.dropAfterKeyExchange = false;
 });
 
 function photoOf(bytes: Uint8Array): string {
@@ -212,6 +213,13 @@ describe('uploadArray failures', () => {
 
     expect(await failureOf(upload)).toBe('settings');
     expect(server.received.slice(before).map((packet) => packet.type)).toEqual([1]);
+    await server.whenIdle();
+  });
+
+  it('fails when the server drops the connection before the login', async () => {
+    server.dropAfterKeyExchange = true;
+
+    expect(await failureOf(service().uploadArray([], server.cred()))).toBe('connection-lost');
     await server.whenIdle();
   });
 

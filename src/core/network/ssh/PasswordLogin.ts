@@ -41,7 +41,7 @@ export class PasswordLogin {
     /** Called as soon as the server accepts, before it can send anything else. */
     private readonly onAccepted: () => void,
   ) {
-    // Whoever awaits `start` sees a refusal; one abandoned before `start` must stay quiet.
+    // Whoever awaits `start` sees a refusal; a login refused before `start` must stay quiet.
     this.outcome.catch(() => undefined);
   }
 
@@ -49,11 +49,6 @@ export class PasswordLogin {
   async start(): Promise<void> {
     await this.attempt('none');
     return this.outcome;
-  }
-
-  /** The session ended before the login did. */
-  abandon(error: Error): void {
-    this.finish(error);
   }
 
   async handle(message: AuthenticationMessage): Promise<void> {

@@ -74,15 +74,22 @@ export class SshClient {
       () => void session.activateService('ssh-connection'),
     );
     session.userAuthHandler = (message) => login.handle(message);
-    session.onClosed(() =>
-      login.abandon(new UploadError('connection-lost', 'The file server closed the connection.')),
+    // Neither the service request nor the login hears of a session that ends under them.
+    const ended = new Promise<never>((_resolve, reject) =>
+      session.onClosed(() =>
+        reject(new UploadError('connection-lost', 'The file server closed the connection.')),
+      ),
     );
-    const loggedIn = (async () => {
-      await session.requestService('ssh-userauth');
-      await login.start();
-    })();
+    const loggedIn = Promise.race([
+      (async () => {
+        await session.requestService('ssh-userauth');
+        await login.start();
+      })(),
+      ended,
+    ]);
     // Observed by `openSftp`; a client closed without opening must not leave it unhandled.
     loggedIn.catch(() => undefined);
+    ended.catch(() => undefined);
     return new SshClient(session, stream, loggedIn);
   }
 
