@@ -128,6 +128,9 @@ export class SshClient {
         cause: error,
       });
     }
+    if (!accepted && channel.isClosed) {
+      throw new UploadError('connection-lost', 'The connection to the file server was lost.');
+    }
     if (!accepted) throw new UploadError('channel', 'The file server refused the SFTP subsystem.');
     await sftp.start();
     return sftp;
