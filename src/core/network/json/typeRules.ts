@@ -1,4 +1,5 @@
 import { DecodingError } from './DecodingError';
+import { JsonLargeInteger } from './JsonLargeInteger';
 import type { JsonValue } from './JsonValue';
 import { kindOf } from './kindOf';
 import { writeCompactJson } from './writeCompactJson';
@@ -25,6 +26,21 @@ function integer(value: Read, key: string): number {
 function integerOrAbsent(value: Read, key: string): number | undefined {
   if (isInteger(value)) return value;
   if (value == null) return undefined;
+  throw new DecodingError(key, 'an integer or null', kindOf(value));
+}
+
+/**
+ * The rules "integer" and "integer or absent" for a key that is tested and then dropped. No
+ * number has to hold the value, so an integer beyond the safe range passes too: refusing it
+ * would throw away a whole list over a column the client never reads.
+ */
+function anyInteger(value: Read, key: string): void {
+  if (isInteger(value) || value instanceof JsonLargeInteger) return;
+  throw new DecodingError(key, 'an integer', kindOf(value));
+}
+
+function anyIntegerOrAbsent(value: Read, key: string): void {
+  if (isInteger(value) || value instanceof JsonLargeInteger || value == null) return;
   throw new DecodingError(key, 'an integer or null', kindOf(value));
 }
 
@@ -72,6 +88,8 @@ function integerText(value: Read, key: string): number {
 export const typeRules = {
   integer,
   integerOrAbsent,
+  anyInteger,
+  anyIntegerOrAbsent,
   text,
   textOrAbsent,
   truthOrAbsent,

@@ -16,6 +16,11 @@ describe('EstatModel.fromMap', () => {
       { id: 9007199254740991 },
       { id: 9007199254740991, name: 'Oberta' },
     ],
+    [
+      'integers past 2^53 in the keys it only tests',
+      { alt_usr: rawNumber('9223372036854775808'), off_usr: rawNumber('-9007199254740993') },
+      { id: 1, name: 'Oberta' },
+    ],
   ])('decodes %s', (_case, changes, fields) => {
     const estat = decode(changes);
     expect(estat).toBeInstanceOf(EstatModel);

@@ -2,7 +2,7 @@ import { typeRules } from '../../../../core/network/json/typeRules';
 import type { JsonObject } from '../../../../core/network/json/JsonValue';
 import { Estat } from '../../domain/entities/Estat';
 
-const { integer, integerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
+const { integer, anyIntegerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
 
 export class EstatModel extends Estat {
   static fromMap(map: JsonObject): EstatModel {
@@ -11,12 +11,12 @@ export class EstatModel extends Estat {
     truthOrAbsent(map['ape'], 'ape');
     truthOrAbsent(map['cie'], 'cie');
     textOrAbsent(map['img_ico'], 'img_ico');
-    integerOrAbsent(map['alt_usr'], 'alt_usr');
-    integerOrAbsent(map['mod_usr'], 'mod_usr');
+    anyIntegerOrAbsent(map['alt_usr'], 'alt_usr');
+    anyIntegerOrAbsent(map['mod_usr'], 'mod_usr');
     textOrAbsent(map['alt_tim'], 'alt_tim');
     textOrAbsent(map['mod_tim'], 'mod_tim');
     truthOrAbsent(map['off'], 'off');
-    integerOrAbsent(map['off_usr'], 'off_usr');
+    anyIntegerOrAbsent(map['off_usr'], 'off_usr');
     textOrAbsent(map['off_tim'], 'off_tim');
     return new EstatModel({ id, name });
   }

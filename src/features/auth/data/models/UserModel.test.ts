@@ -14,6 +14,15 @@ describe('UserModel.fromMap', () => {
     ['"dep" null', { dep: null }, undefined],
     ['"usr" 5 and nothing else', { ...nothingBut('usr'), usr: 5 }, undefined],
     ['keys no table lists', { extra: [1, 2.5], 'dep.name': 7 }, 'OBR'],
+    [
+      'integers past 2^53 in the keys it only tests',
+      {
+        usr: rawNumber('9223372036854775808'),
+        com_pr: rawNumber('9223372036854775808'),
+        off_usr: rawNumber('-9007199254740993'),
+      },
+      'OBR',
+    ],
   ])('decodes %s', (_case, changes, dep) => {
     const user = decode(changes);
     expect(user).toBeInstanceOf(UserModel);

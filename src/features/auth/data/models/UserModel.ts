@@ -2,22 +2,22 @@ import { typeRules } from '../../../../core/network/json/typeRules';
 import type { JsonObject } from '../../../../core/network/json/JsonValue';
 import { User } from '../../domain/entities/User';
 
-const { integer, integerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
+const { anyInteger, anyIntegerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
 
 export class UserModel extends User {
   /** Reads every key of the service's user object in order; only "dep" is kept. */
   static fromMap(map: JsonObject): UserModel {
-    integer(map['usr'], 'usr');
+    anyInteger(map['usr'], 'usr');
     textOrAbsent(map['emp'], 'emp');
     const dep = textOrAbsent(map['dep'], 'dep');
-    integerOrAbsent(map['com_pr'], 'com_pr');
+    anyIntegerOrAbsent(map['com_pr'], 'com_pr');
     textOrAbsent(map['ult_acs'], 'ult_acs');
-    integerOrAbsent(map['alt_usr'], 'alt_usr');
+    anyIntegerOrAbsent(map['alt_usr'], 'alt_usr');
     textOrAbsent(map['alt_tim'], 'alt_tim');
-    integerOrAbsent(map['mod_usr'], 'mod_usr');
+    anyIntegerOrAbsent(map['mod_usr'], 'mod_usr');
     textOrAbsent(map['mod_tim'], 'mod_tim');
     truthOrAbsent(map['off'], 'off');
-    integerOrAbsent(map['off_usr'], 'off_usr');
+    anyIntegerOrAbsent(map['off_usr'], 'off_usr');
     textOrAbsent(map['off_tim'], 'off_tim');
     return new UserModel({ dep });
   }

@@ -52,6 +52,15 @@ describe('IncidenciaModel.fromMap', () => {
     ],
     ['unread columns of any type', { lat: 41.3851, lon: [2], img: {} }, { name: 'Fanal trencat' }],
     ['keys no table lists', { desconeguda: rawNumber('1.5'), 'id.name': 'x' }, { id: 4711 }],
+    [
+      'integers past 2^53 in the integer columns it only tests',
+      {
+        num_seg: rawNumber('9223372036854775808'),
+        img_num_imp: rawNumber('-9007199254740993'),
+        off_usr: rawNumber('9223372036854775808'),
+      },
+      { id: 4711 },
+    ],
   ])('decodes %s', (_case, changes, fields) => {
     expect(decode(changes)).toMatchObject(fields);
   });

@@ -2,7 +2,7 @@ import { typeRules } from '../../../../core/network/json/typeRules';
 import type { JsonObject } from '../../../../core/network/json/JsonValue';
 import { Incidencia } from '../../domain/entities/Incidencia';
 
-const { integer, integerOrAbsent, anyAsText, truthOrAbsent } = typeRules;
+const { integer, anyIntegerOrAbsent, truthOrAbsent, anyAsText } = typeRules;
 
 export class IncidenciaModel extends Incidencia {
   /**
@@ -19,27 +19,27 @@ export class IncidenciaModel extends Incidencia {
     const ciu = anyAsText(map['ciu']);
     const obs = anyAsText(map['obs']);
     const fchAlt = anyAsText(map['fch_alt']);
-    integerOrAbsent(map['num_seg'], 'num_seg');
-    integerOrAbsent(map['dia_ape_cie'], 'dia_ape_cie');
-    integerOrAbsent(map['img_num_imp'], 'img_num_imp');
-    integerOrAbsent(map['ctb'], 'ctb');
-    integerOrAbsent(map['dia'], 'dia');
-    integerOrAbsent(map['mes'], 'mes');
-    integerOrAbsent(map['eje'], 'eje');
+    anyIntegerOrAbsent(map['num_seg'], 'num_seg');
+    anyIntegerOrAbsent(map['dia_ape_cie'], 'dia_ape_cie');
+    anyIntegerOrAbsent(map['img_num_imp'], 'img_num_imp');
+    anyIntegerOrAbsent(map['ctb'], 'ctb');
+    anyIntegerOrAbsent(map['dia'], 'dia');
+    anyIntegerOrAbsent(map['mes'], 'mes');
+    anyIntegerOrAbsent(map['eje'], 'eje');
     const incNum = anyAsText(map['inc_num']);
     truthOrAbsent(map['avi'], 'avi');
     truthOrAbsent(map['cer'], 'cer');
     truthOrAbsent(map['img_imp_ok'], 'img_imp_ok');
     truthOrAbsent(map['ret'], 'ret');
-    integerOrAbsent(map['ciu_inc'], 'ciu_inc');
+    anyIntegerOrAbsent(map['ciu_inc'], 'ciu_inc');
     const estIncCiuName = anyAsText(map['est_inc_ciu.name']);
-    integerOrAbsent(map['cat_inc_ciu'], 'cat_inc_ciu');
-    integerOrAbsent(map['ult_seg_inc_ciu'], 'ult_seg_inc_ciu');
-    integerOrAbsent(map['cfg_inc_ciu'], 'cfg_inc_ciu');
-    integerOrAbsent(map['alt_usr'], 'alt_usr');
-    integerOrAbsent(map['mod_usr'], 'mod_usr');
+    anyIntegerOrAbsent(map['cat_inc_ciu'], 'cat_inc_ciu');
+    anyIntegerOrAbsent(map['ult_seg_inc_ciu'], 'ult_seg_inc_ciu');
+    anyIntegerOrAbsent(map['cfg_inc_ciu'], 'cfg_inc_ciu');
+    anyIntegerOrAbsent(map['alt_usr'], 'alt_usr');
+    anyIntegerOrAbsent(map['mod_usr'], 'mod_usr');
     truthOrAbsent(map['off'], 'off');
-    integerOrAbsent(map['off_usr'], 'off_usr');
+    anyIntegerOrAbsent(map['off_usr'], 'off_usr');
     return new IncidenciaModel({ id, name, dir, cp, ciu, obs, fchAlt, incNum, estIncCiuName });
   }
 }

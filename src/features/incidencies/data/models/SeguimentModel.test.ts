@@ -39,6 +39,11 @@ describe('SeguimentModel.fromMap', () => {
       { img_imp_ok: undefined, ret: undefined, dep_pr: undefined },
       { id: 88 },
     ],
+    [
+      'integers past 2^53 in the keys it only tests',
+      { cfg_inc_ciu: rawNumber('9223372036854775808'), alt_usr: rawNumber('-9007199254740993') },
+      { id: 88, incDelCiu: 4711 },
+    ],
   ])('decodes %s', (_case, changes, fields) => {
     expect(decode(changes)).toMatchObject(fields);
   });
@@ -52,6 +57,11 @@ describe('SeguimentModel.fromMap', () => {
       '"img_num_imp" must be an integer or null, found text',
     ],
     ['"pri" as 0', { pri: 0 }, '"pri" must be true, false or null, found an integer'],
+    [
+      '"inc_del_ciu" past 2^53, which it keeps as a number',
+      { inc_del_ciu: rawNumber('9223372036854775808') },
+      '"inc_del_ciu" must be an integer or null, found an integer beyond the safe range',
+    ],
   ])('fails on %s', (_case, changes, message) => {
     const attempt = () => decode(changes);
     expect(attempt).toThrow(DecodingError);

@@ -2,7 +2,7 @@ import { typeRules } from '../../../../core/network/json/typeRules';
 import type { JsonObject } from '../../../../core/network/json/JsonValue';
 import { Seguiment } from '../../domain/entities/Seguiment';
 
-const { integer, integerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
+const { integer, integerOrAbsent, anyIntegerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
 
 export class SeguimentModel extends Seguiment {
   static fromMap(map: JsonObject): SeguimentModel {
@@ -18,13 +18,13 @@ export class SeguimentModel extends Seguiment {
     const estIncCiuName = textOrAbsent(map['est_inc_ciu.name'], 'est_inc_ciu.name');
     const incDelCiu = integerOrAbsent(map['inc_del_ciu'], 'inc_del_ciu');
     textOrAbsent(map['dep_pr'], 'dep_pr');
-    integerOrAbsent(map['cfg_inc_ciu'], 'cfg_inc_ciu');
-    integerOrAbsent(map['alt_usr'], 'alt_usr');
-    integerOrAbsent(map['mod_usr'], 'mod_usr');
+    anyIntegerOrAbsent(map['cfg_inc_ciu'], 'cfg_inc_ciu');
+    anyIntegerOrAbsent(map['alt_usr'], 'alt_usr');
+    anyIntegerOrAbsent(map['mod_usr'], 'mod_usr');
     textOrAbsent(map['alt_tim'], 'alt_tim');
     textOrAbsent(map['mod_tim'], 'mod_tim');
     truthOrAbsent(map['off'], 'off');
-    integerOrAbsent(map['off_usr'], 'off_usr');
+    anyIntegerOrAbsent(map['off_usr'], 'off_usr');
     textOrAbsent(map['off_tim'], 'off_tim');
     return new SeguimentModel({
       id,
