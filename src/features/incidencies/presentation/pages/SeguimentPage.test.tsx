@@ -48,8 +48,8 @@ describe('SeguimentPage', () => {
     const { lineHeight } = StyleSheet.flatten(text.props.style);
     const box = StyleSheet.flatten(screen.getByTestId('seguiment-descripcio').props.style);
     expect(box.maxHeight).toBe(10 * lineHeight);
-    expect(screen.getByTestId('imatge-0')).toBeTruthy();
-    expect(screen.getByTestId('imatge-1')).toBeTruthy();
+    expect(screen.getByTestId('seguiment-imatge-0')).toBeTruthy();
+    expect(screen.getByTestId('seguiment-imatge-1')).toBeTruthy();
   });
 
   it('shows "null" for an absent title and state, an empty box and no pictures', async () => {
@@ -57,7 +57,7 @@ describe('SeguimentPage', () => {
     expect(screen.getByText('Estat: null')).toBeTruthy();
     expect(screen.getByText('Títol: null')).toBeTruthy();
     expect(screen.getByText('Data: ')).toBeTruthy();
-    expect(screen.queryByTestId('imatge-0')).toBeNull();
+    expect(screen.queryByTestId('seguiment-imatge-0')).toBeNull();
   });
 
   it('follows a later change of the follow-up on show', async () => {

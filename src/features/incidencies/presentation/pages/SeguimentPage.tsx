@@ -41,7 +41,7 @@ export function SeguimentPage() {
                     data={imatgesSeguiment}
                     keyExtractor={(_, index) => String(index)}
                     renderItem={({ item, index }) => (
-                      <PictureFromBytes bytes={item} testID={`imatge-${index}`} />
+                      <PictureFromBytes bytes={item} testID={`seguiment-imatge-${index}`} />
                     )}
                     initialNumToRender={2}
                     windowSize={3}
