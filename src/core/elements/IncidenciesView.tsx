@@ -110,13 +110,15 @@ const IncidenciaRow = memo(function IncidenciaRow({ incidencia, onOpen }: Incide
       accessibilityRole="button"
       accessibilityLabel={`Ref: ${incNum}. Incidència: ${name}. Direcció: ${dir}. ${date}`}
       onPress={() => onOpen(incidencia)}
-      left={() => <Text variant="bodyMedium">{`Ref:\n${incNum}`}</Text>}
+      left={({ style }) => (
+        <Text variant="bodyMedium" style={[style, styles.side]}>{`Ref:\n${incNum}`}</Text>
+      )}
       title={`Incidència: ${name}`}
       titleStyle={titleStyle}
       description={`Direcció: ${dir}`}
       descriptionStyle={bodySmallStyle}
-      right={() => (
-        <Text variant="bodySmall" style={styles.date}>
+      right={({ style }) => (
+        <Text variant="bodySmall" style={[style, styles.side]}>
           {date}
         </Text>
       )}
@@ -129,5 +131,6 @@ const styles = StyleSheet.create({
   heading: { padding: 8, textAlign: 'center' },
   listArea: { flex: 1, alignSelf: 'stretch', padding: 16 },
   list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
-  date: { alignSelf: 'center' },
+  // The long title gives way; the reference and the date keep their whole width.
+  side: { flexShrink: 0 },
 });

@@ -131,14 +131,10 @@ export function AuthPage() {
                     testID="login-remember"
                     accessibilityRole="checkbox"
                     accessibilityLabel="Recordar credencials"
-                    accessibilityState={{ checked: auth.saveCredentials }}
+                    aria-checked={auth.saveCredentials}
                   >
                     {/* The row is the one control; the box only draws its state. */}
-                    <View
-                      pointerEvents="none"
-                      accessibilityElementsHidden
-                      importantForAccessibility="no-hide-descendants"
-                    >
+                    <View pointerEvents="none" aria-hidden>
                       <Checkbox.Android status={auth.saveCredentials ? 'checked' : 'unchecked'} />
                     </View>
                     <Text variant="bodyMedium">Recordar credencials</Text>

@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../../../../core/app/routes';
@@ -41,6 +43,11 @@ export function HomePage() {
   const incidencies = useIncidenciesProvider();
   const navigation = useAppNavigation();
   const captions = useAutoSizeGroup();
+  // The frame asks the stack whether a back control is due when it draws, and the incident
+  // state's notifications redraw this screen while a list lies over it, when the stack says
+  // yes. Drawing again once this screen is back on top takes that control away.
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+  useFocusEffect(useCallback(() => redraw(), []));
 
   const open = ({ route, listUrl }: Card) => {
     const { dep } = auth.user;
@@ -66,7 +73,11 @@ export function HomePage() {
                       onTap={() => open(card)}
                       accessibilityLabel={card.caption}
                       label={
-                        <AutoSizeText group={captions} style={styles.caption}>
+                        <AutoSizeText
+                          testID={`home-caption-${card.route}`}
+                          group={captions}
+                          style={styles.caption}
+                        >
                           {card.caption}
                         </AutoSizeText>
                       }

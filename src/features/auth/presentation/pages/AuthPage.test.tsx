@@ -1,0 +1,201 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getToken } from '@react-native-firebase/messaging';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Application from 'expo-application';
+import { Snackbar } from 'react-native-paper';
+
+import { loggedLines } from '../../../../../test/logCapture';
+import { replies } from '../../../../../test/servers/replies';
+import { type Reply, ScriptedHttpServer } from '../../../../../test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
+import { MyApp } from '../../../../core/app/MyApp';
+import { StateRegistry } from '../../../../core/app/StateRegistry';
+import { ApiSettings } from '../../../../core/network/ApiSettings';
+import { PushNotificationService } from '../../../../core/network/PushNotificationService';
+import { Preferences } from '../../../../core/utilitats/Preferences';
+
+// The library's own mock: the real provider waits for native insets, which never come here.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-application', () => ({
+  getAndroidId: jest.fn(),
+  getIosIdForVendorAsync: jest.fn(),
+}));
+const vendorId = jest.mocked(Application.getIosIdForVendorAsync);
+
+let server: ScriptedHttpServer;
+let loginReply: Reply;
+
+beforeAll(async () => {
+  server = await ScriptedHttpServer.start();
+  ApiSettings.install(ApiSettings.create({ apiBaseUrl: server.baseUrl, apiKey: 'A1'.repeat(18) }));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Preferences.init();
+  Preferences.username = '';
+  Preferences.password = '';
+  Preferences.saveCreds = false;
+  vendorId.mockResolvedValue('68753A44-4D6F-1226-9C60-0050E4C00067');
+  await PushNotificationService.initializeApp();
+  loginReply = replies.json(serviceAnswers.envelope('emp_usr', [serviceAnswers.user()]));
+  server.reset().replyAlways((request) => {
+    if (request.target.includes('log_usr_inc_del_ciu')) return loginReply;
+    if (request.target.includes('est_inc_ciu')) {
+      return replies.json(serviceAnswers.envelope('est_inc_ciu', [serviceAnswers.estat()]));
+    }
+    if (request.target.includes('get_cfg_inc_ciu')) {
+      return replies.json(
+        serviceAnswers.envelope('get_cfg_inc_ciu', [serviceAnswers.serverCred()]),
+      );
+    }
+    return replies.status(404);
+  });
+});
+
+function logins(): URLSearchParams[] {
+  return server.requests
+    .filter((request) => request.target.includes('log_usr_inc_del_ciu'))
+    .map((request) => new URLSearchParams(request.target.split('?')[1]));
+}
+
+async function renderApp() {
+  render(<MyApp registry={new StateRegistry()} />);
+  // The icon font loads asynchronously; let it settle before looking.
+  await act(async () => undefined);
+}
+
+const username = () => screen.getByTestId('login-username');
+const password = () => screen.getByTestId('login-password');
+const remember = () => screen.getByTestId('login-remember');
+const loginButton = () => screen.getByTestId('login-button');
+
+function typeCredentials(usr: string, pass: string) {
+  fireEvent.changeText(username(), usr);
+  fireEvent.changeText(password(), pass);
+}
+
+describe('AuthPage', () => {
+  it('starts empty and clear on a first start, and writes every keystroke and tick through', async () => {
+    await renderApp();
+    expect(loggedLines()).toContain('auth provider init');
+    expect([username().props.value, password().props.value]).toEqual(['', '']);
+    expect(remember().props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.changeText(username(), 'j');
+    fireEvent.changeText(username(), 'joan123');
+    fireEvent.changeText(password(), 'brancal2024');
+    fireEvent.press(remember());
+    expect(remember().props.accessibilityState).toMatchObject({ checked: true });
+    // The tick made the screen rebuild; the fields keep what was typed.
+    expect([username().props.value, password().props.value]).toEqual(['joan123', 'brancal2024']);
+
+    await Preferences.settled();
+    expect([Preferences.username, Preferences.password, Preferences.saveCreds]).toEqual([
+      'joan123',
+      'brancal2024',
+      true,
+    ]);
+    expect(await AsyncStorage.getItem('username')).toBe('joan123');
+  });
+
+  it('shows the credentials remembered from the last run, with the box ticked', async () => {
+    Preferences.saveCreds = true;
+    Preferences.username = 'joan123';
+    Preferences.password = 'brancal2024';
+    await renderApp();
+    expect([username().props.value, password().props.value]).toEqual(['joan123', 'brancal2024']);
+    expect(remember().props.accessibilityState).toMatchObject({ checked: true });
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('logs in with the push token and the device identifier and puts home in its place', async () => {
+    await renderApp();
+    typeCredentials('joan123', 'brancal2024');
+    fireEvent.press(loginButton());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('INICI SESSIÓ')).toBeNull();
+
+    expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
+    expect(screen.queryByTestId('login-username')).toBeNull();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    const [sent] = logins();
+    expect(Object.fromEntries(sent ?? [])).toMatchObject({
+      'param[usr]': 'joan123',
+      'param[pass]': 'brancal2024',
+      'param[id_push]': 'test-push-token',
+      'param[imei]': '68753A44-4D6F-1226-9C60-0050E4C00067',
+    });
+    await waitFor(() =>
+      expect(server.requests.some((request) => request.target.includes('/est_inc_ciu?'))).toBe(
+        true,
+      ),
+    );
+  });
+
+  it('after a refused login shows "Credencials errònies" for 4 s and keeps the fields', async () => {
+    loginReply = replies.json(serviceAnswers.envelope('emp_usr', []));
+    await renderApp();
+    typeCredentials('joan123', 'no-és-aquesta');
+    fireEvent.press(loginButton());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    expect(await screen.findByText('Credencials errònies')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+    expect(screen.getByText('INICI SESSIÓ')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect([username().props.value, password().props.value]).toEqual(['joan123', 'no-és-aquesta']);
+    expect(screen.queryByTestId('home-card-enCurs')).toBeNull();
+  });
+
+  it('keeps the button pressable while busy: a second press sends a second login', async () => {
+    loginReply = replies.json(serviceAnswers.envelope('emp_usr', []));
+    await renderApp();
+    typeCredentials('joan123', 'brancal2024');
+    fireEvent.press(loginButton());
+    expect(loginButton()).toBeEnabled();
+    fireEvent.press(loginButton());
+
+    expect(await screen.findByText('Credencials errònies')).toBeTruthy();
+    await waitFor(() => expect(logins()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+
+  it('logs in with an empty push identifier when push registration handed out no token', async () => {
+    jest.mocked(getToken).mockResolvedValueOnce('');
+    await PushNotificationService.initializeApp();
+    expect(PushNotificationService.token).toBeUndefined();
+    await renderApp();
+    typeCredentials('joan123', 'brancal2024');
+    fireEvent.press(loginButton());
+
+    expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
+    expect(logins()[0]?.get('param[id_push]')).toBe('');
+  });
+
+  it('says so, and sends nothing, when the device identifier cannot be read', async () => {
+    vendorId.mockRejectedValue(new Error('native failure'));
+    await renderApp();
+    typeCredentials('joan123', 'brancal2024');
+    fireEvent.press(loginButton());
+
+    expect(
+      await screen.findByText("No s'ha pogut llegir l'identificador del dispositiu"),
+    ).toBeTruthy();
+    expect(screen.getByText('INICI SESSIÓ')).toBeTruthy();
+    expect(logins()).toEqual([]);
+    expect(loggedLines()).toContain('device identifier could not be read');
+  });
+
+  it('labels every control for screen readers', async () => {
+    await renderApp();
+    expect(screen.getByRole('button', { name: 'INICI SESSIÓ' })).toBe(loginButton());
+    expect(screen.getByRole('checkbox', { name: 'Recordar credencials' })).toBe(remember());
+    expect(username().props.accessibilityLabel).toBe('Usuari');
+    expect(password().props.accessibilityLabel).toBe('Contrasenya');
+  });
+});
