@@ -41,6 +41,7 @@ export function CustomSeguimentLayout() {
     <View style={styles.area}>
       {photos.length > 0 && (
         <CustomContainer
+          testID="fotos-frame"
           style={styles.frame}
           child={
             <View style={styles.photos}>

@@ -82,22 +82,19 @@ export function NouSeguimentPage() {
           <DismissFocus>
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
               <View style={styles.heading}>
-                <View style={styles.side} />
                 <Text variant="displayMedium" style={styles.title} accessibilityRole="header">
                   SEGUIMENT
                 </Text>
-                <View style={[styles.side, styles.end]}>
-                  <RaisedButton
-                    testID="form-guardar"
-                    icon="check-circle-outline"
-                    busy={provider.isLoading}
-                    onPress={() => void save()}
-                    contentStyle={styles.buttonContent}
-                    accessibilityLabel="GUARDAR"
-                  >
-                    GUARDAR
-                  </RaisedButton>
-                </View>
+                <RaisedButton
+                  testID="form-guardar"
+                  icon="check-circle-outline"
+                  busy={provider.isLoading}
+                  onPress={() => void save()}
+                  contentStyle={styles.buttonContent}
+                  accessibilityLabel={provider.isLoading ? 'Desant el seguiment' : 'GUARDAR'}
+                >
+                  GUARDAR
+                </RaisedButton>
               </View>
               <CustomContainer
                 style={styles.frame}
@@ -167,9 +164,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 8 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  side: { flex: 1 },
-  end: { alignItems: 'flex-end' },
-  title: { padding: 8, textAlign: 'center' },
+  // Centred in what the button leaves: a narrow phone has no room for both on one centre.
+  title: { flex: 1, padding: 8, textAlign: 'center' },
   buttonContent: { padding: 4 },
   frame: { flexGrow: 0 },
   form: { alignSelf: 'stretch', padding: 8, alignItems: 'flex-start', gap: 4 },

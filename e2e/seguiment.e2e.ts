@@ -1,0 +1,175 @@
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
+
+jest.setTimeout(90_000);
+
+const fixtures = resolve(__dirname, '../devserver/fixtures/images');
+const year = String(new Date().getFullYear());
+
+let suite: ClientSuite;
+beforeAll(async () => {
+  suite = await clientSuite();
+});
+afterAll(() => suite.close());
+
+/** Logged in, on the follow-ups tab of incident 4711, then "Afegir seguiment". */
+async function openForm(client: Client) {
+  const { page } = client;
+  await page.getByTestId('login-username').fill('joan123');
+  await page.getByTestId('login-password').fill('brancal2024');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-card-enCurs').click();
+  await page.getByTestId('incidencia-row-4711').click();
+  await page.getByTestId('tab-seguiment').click();
+  await page.getByTestId('seguiment-row-9003').waitFor();
+  await page.getByTestId('afegir-seguiment').click();
+  await page.getByTestId('form-guardar').waitFor();
+}
+
+async function addPhotos(page: Page, card: 'foto-camera' | 'foto-galeria', ...names: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(card).click();
+  await (await chooser).setFiles(names.map((name) => join(fixtures, name)));
+}
+
+/** Waits until the text is drawn fully opaque: a dialog fades in. */
+async function settled(page: Page, text: string) {
+  await page.waitForFunction((wanted) => {
+    const found = [...document.querySelectorAll('div')].find((div) => div.textContent === wanted);
+    let opacity = 1;
+    for (let at: Element | null = found ?? null; at !== null; at = at.parentElement) {
+      opacity *= Number(getComputedStyle(at).opacity);
+    }
+    return found !== undefined && opacity === 1;
+  }, text);
+}
+
+function uploaded(client: Client): string[] {
+  return readdirSync(join(client.sftpRoot, year)).filter((name) => name.startsWith('seg_inc_ciu_'));
+}
+
+describe('new follow-up', () => {
+  it('records a follow-up with a state, a date and a photo, and finds it in the list', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    const before = uploaded(client);
+    await openForm(client);
+    await client.screenshot('nou-seguiment');
+
+    await page.getByTestId('form-titol').fill('Reparació del sot');
+    await page.getByTestId('form-descripcio').fill('Asfaltat.\nSenyals retirats.');
+
+    await page.getByTestId('form-estat').click();
+    await page.getByTestId('estat-3').click();
+    await page.getByTestId('form-estat').getByText('Pendent').waitFor();
+
+    // The 1st of this month: always on the page the picker opens on, never the opening moment.
+    await page.getByTestId('form-data').click();
+    await client.screenshot('nou-seguiment-data');
+    await page
+      .locator('[data-testid^="react-native-paper-dates-day-"]')
+      .filter({ hasText: /^1$/ })
+      .first()
+      .click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    const now = new Date();
+    const month = String(now.getMonth() + 1).padStart(2, '0');
+    expect(await page.getByTestId('form-data').locator('input').inputValue()).toBe(
+      `01-${month}-${year}`,
+    );
+
+    await addPhotos(page, 'foto-galeria', 'sot.jpg', 'fanal.jpg');
+    await page.getByTestId('foto-1').waitFor();
+    await client.screenshot('nou-seguiment-fotos');
+    const cards = (await page.getByTestId('foto-camera').boundingBox())!;
+    const frame = (await page.getByTestId('fotos-frame').boundingBox())!;
+    const photo = (await page.getByTestId('foto-0').boundingBox())!;
+    expect([cards.width, cards.height]).toEqual([100, 100]);
+    expect(cards.y + cards.height - frame.y).toBe(50);
+    expect(photo.y - frame.y).toBe(1 + 64);
+    expect(photo.x - frame.x).toBe(1 + 8);
+
+    await page.getByTestId('foto-0').click();
+    await page.getByText('Vol eliminar la imatge?').waitFor();
+    await settled(page, 'Vol eliminar la imatge?');
+    await client.screenshot('nou-seguiment-eliminar');
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await page.getByTestId('foto-1').waitFor({ state: 'detached' });
+    await page.getByTestId('foto-0').waitFor();
+
+    await page.getByTestId('form-guardar').click();
+    await page.getByTestId('form-guardar').waitFor({ state: 'hidden' });
+    await page.getByTestId('seguiment-row-9003').waitFor();
+    const added = page
+      .locator('[data-testid^="seguiment-row-"]:not([data-testid$="-content"])')
+      .filter({ hasText: 'Reparació del sot' });
+    await added.waitFor();
+    expect(await added.innerText()).toMatch(
+      new RegExp(`Data: 1-${now.getMonth() + 1}-${year}[\\s\\S]*Estat: Pendent`),
+    );
+    await client.screenshot('nou-seguiment-desat');
+
+    const names = uploaded(client).filter((name) => !before.includes(name));
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^seg_inc_ciu_\d+\.jpg$/);
+    const [followUp] = await client.standIn.admin.followUps();
+    expect(followUp).toMatchObject({
+      status: 200,
+      params: expect.objectContaining({
+        'param[est]': '3',
+        'param[fch]': `01-${month}-${year}`,
+        'param[img]': `,${names[0]}`,
+        'param[img_num_imp]': '1',
+        'param[inc_del_ciu]': '4711',
+        'param[name]': 'Reparació del sot',
+        'param[obs]': 'Asfaltat.\nSenyals retirats.',
+      }),
+    });
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('does nothing on a save with an empty title', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await openForm(client);
+    await page.getByTestId('form-descripcio').fill('Sense títol');
+    await page.getByTestId('form-guardar').click();
+    await page.getByText("Ha d'omplir aquest camp").waitFor();
+    expect(await page.getByTestId('form-guardar').innerText()).toContain('GUARDAR');
+    expect(await client.standIn.admin.followUps()).toEqual([]);
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('keeps the form with a message when the file server is down, and saves once it is back', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await openForm(client);
+    await page.getByTestId('form-titol').fill('Amb foto');
+    await page.getByTestId('form-descripcio').fill('La foto no arriba.');
+    await addPhotos(page, 'foto-camera', 'carrer.jpg');
+    await page.getByTestId('foto-0').waitFor();
+
+    await client.standIn.admin.mode({ sftp: 'off' });
+    await page.getByTestId('form-guardar').click();
+    await page
+      .getByText("No s'ha pogut desar el seguiment: no s'han pogut enviar les fotos")
+      .waitFor();
+    await client.screenshot('nou-seguiment-error');
+    expect(await page.getByTestId('form-guardar').innerText()).toContain('GUARDAR');
+    expect(await page.getByTestId('form-titol').inputValue()).toBe('Amb foto');
+    expect(await page.getByTestId('foto-0').count()).toBe(1);
+    expect(await client.standIn.admin.followUps()).toEqual([]);
+
+    await client.standIn.admin.mode({ sftp: 'on' });
+    await page.getByTestId('form-guardar').click();
+    await page.getByTestId('form-guardar').waitFor({ state: 'hidden' });
+    const followUps = await client.standIn.admin.followUps();
+    expect(followUps).toHaveLength(1);
+    expect(followUps[0]!.params['param[img_num_imp]']).toBe('1');
+    expect(client.pageErrors).toEqual([]);
+  });
+});
