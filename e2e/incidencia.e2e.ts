@@ -50,6 +50,11 @@ describe('incident detail', () => {
     const description = await heightsOf(page, 'dades-descripcio');
     expect(description.visible).toBe(5 * lineHeight);
     expect(description.content).toBeGreaterThan(11 * lineHeight);
+    const selectable = await page
+      .getByTestId('dades-descripcio')
+      .getByText(/^Sot de gairebé/)
+      .evaluate((text) => getComputedStyle(text).userSelect);
+    expect(selectable).toBe('text');
     await client.screenshot('detall-dades');
 
     // Every change of the pictures tab, recorded in the page as it happens.
@@ -81,9 +86,23 @@ describe('incident detail', () => {
     const box = await page.getByTestId('imatge-0').boundingBox();
     expect(box?.height).toBe(416);
     expect(await page.getByText('Imatge no disponible').count()).toBe(0);
+    // Each picture is drawn from a Blob URL of its bytes, given back once it leaves the screen.
+    const blobUrl = await page.getByTestId('imatge-0').locator('img').first().getAttribute('src');
+    expect(blobUrl).toMatch(/^blob:/);
+    const readable = (url: string) =>
+      page.evaluate(
+        (at) =>
+          fetch(at).then(
+            () => true,
+            () => false,
+          ),
+        url,
+      );
+    expect(await readable(blobUrl!)).toBe(true);
 
     await page.getByTestId('tab-seguiment').click();
     await page.getByTestId('seguiment-row-9003').waitFor();
+    expect(await readable(blobUrl!)).toBe(false);
     await page.getByTestId('afegir-seguiment').waitFor();
     const rows = await page
       .locator('[data-testid^="seguiment-row-"]:not([data-testid$="-content"])')

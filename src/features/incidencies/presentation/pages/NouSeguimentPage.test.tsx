@@ -233,6 +233,17 @@ describe('NouSeguimentPage', () => {
     expect(saves()).toHaveLength(1);
   });
 
+  it('does not close the screen beneath when the user went back during the save', async () => {
+    const { incidencies, back, route } = await openForm();
+    act(() => incidencies.addImages([{ uri: join(photos, 'one.jpg') }]));
+    fill('Revisat', 'Amb foto');
+    await save();
+    await back();
+    await waitFor(() => expect(incidencies.isLoading).toBe(false), { timeout: 15_000 });
+    expect(saves()).toHaveLength(1);
+    expect(route()).toBe('detallInc');
+  });
+
   it('opens with empty fields whatever the form record still holds', async () => {
     const { incidencies, back, open } = await openForm();
     fill('Abans', 'Text anterior');
