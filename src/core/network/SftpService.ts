@@ -4,7 +4,8 @@ import { type Clock, clockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { readLocalFile } from './ssh/readLocalFile';
 import { openForWriteCreate } from './ssh/SftpSession';
-import { SshClient } from './ssh/SshClient';
+import { loadSshClient } from './ssh/loadSshClient';
+import type { SshClient } from './ssh/SshClient';
 import { UploadError } from './ssh/UploadError';
 
 export interface SftpServiceOptions {
@@ -37,7 +38,8 @@ export class SftpService {
     if (!Number.isInteger(prtFtp) || prtFtp < 1 || prtFtp > 65535) {
       throw new UploadError('settings', 'The file server port is not a TCP port.');
     }
-    return SshClient.connect({
+    const client = await loadSshClient();
+    return client.connect({
       host: srvFtp,
       port: prtFtp,
       username: usrFtp,

@@ -1,9 +1,14 @@
 import { SocketStream } from './SocketStream';
 
+type TcpSocketApi = (typeof import('react-native-tcp-socket'))['default'];
+
 /** A TCP connection to `host`:`port`, with no time limit but the platform's own. */
 export async function openSocket(host: string, port: number): Promise<SocketStream> {
   // Loaded on first use: the native module is absent under component tests.
-  const { default: TcpSocket } = await import('react-native-tcp-socket');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- must not load at start-up
+  const loaded = require('react-native-tcp-socket') as TcpSocketApi | { default: TcpSocketApi };
+  // The package assigns module.exports; its typings describe a default export.
+  const TcpSocket = 'default' in loaded ? loaded.default : loaded;
   return new Promise((resolve, reject) => {
     const socket = TcpSocket.createConnection({ host, port }, () => {
       socket.off('error', reject);

@@ -1,5 +1,6 @@
 // The one road into the SSH library. Only the files listed are loaded: its index also loads
-// Node-only modules (`stream`) that a browser or phone bundle does not have.
+// Node-only modules (`stream`) that a browser or phone bundle does not have. The library picks
+// Web Crypto or Node's `crypto` as it loads, so it is loaded through `loadSshClient`.
 import './bufferGlobal';
 
 export type { KeyPair } from '@microsoft/dev-tunnels-ssh/algorithms/publicKeyAlgorithm';
