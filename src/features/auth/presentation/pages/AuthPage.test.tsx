@@ -49,9 +49,7 @@ beforeEach(async () => {
       return replies.json(serviceAnswers.envelope('est_inc_ciu', [serviceAnswers.estat()]));
     }
     if (request.target.includes('get_cfg_inc_ciu')) {
-      return replies.json(
-        serviceAnswers.envelope('get_cfg_inc_ciu', [serviceAnswers.serverCred()]),
-      );
+      return replies.json(serviceAnswers.envelope('cfg_inc_ciu', [serviceAnswers.serverCred()]));
     }
     return replies.status(404);
   });
@@ -63,10 +61,20 @@ function logins(): URLSearchParams[] {
     .map((request) => new URLSearchParams(request.target.split('?')[1]));
 }
 
-async function renderApp() {
-  render(<MyApp registry={new StateRegistry()} />);
+async function renderApp(): Promise<StateRegistry> {
+  const registry = new StateRegistry();
+  render(<MyApp registry={registry} />);
   // The icon font loads asynchronously; let it settle before looking.
   await act(async () => undefined);
+  return registry;
+}
+
+/** What a login starts without waiting has landed: the states, and the home screen's file server. */
+async function afterLoginSettled(registry: StateRegistry) {
+  await waitFor(() => expect(registry.auth.get().estats).toHaveLength(1));
+  await waitFor(() =>
+    expect(registry.incidencies.get().credencialsServidor.srvFtp).toBe('127.0.0.1'),
+  );
 }
 
 const username = () => screen.getByTestId('login-username');
@@ -114,7 +122,7 @@ describe('AuthPage', () => {
   });
 
   it('logs in with the push token and the device identifier and puts home in its place', async () => {
-    await renderApp();
+    const registry = await renderApp();
     typeCredentials('joan123', 'brancal2024');
     fireEvent.press(loginButton());
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -130,11 +138,7 @@ describe('AuthPage', () => {
       'param[id_push]': 'test-push-token',
       'param[imei]': '68753A44-4D6F-1226-9C60-0050E4C00067',
     });
-    await waitFor(() =>
-      expect(server.requests.some((request) => request.target.includes('/est_inc_ciu?'))).toBe(
-        true,
-      ),
-    );
+    await afterLoginSettled(registry);
   });
 
   it('after a refused login shows "Credencials errònies" for 4 s and keeps the fields', async () => {
@@ -169,12 +173,13 @@ describe('AuthPage', () => {
     jest.mocked(getToken).mockResolvedValueOnce('');
     await PushNotificationService.initializeApp();
     expect(PushNotificationService.token).toBeUndefined();
-    await renderApp();
+    const registry = await renderApp();
     typeCredentials('joan123', 'brancal2024');
     fireEvent.press(loginButton());
 
     expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
     expect(logins()[0]?.get('param[id_push]')).toBe('');
+    await afterLoginSettled(registry);
   });
 
   it('says so, and sends nothing, when the device identifier cannot be read', async () => {
