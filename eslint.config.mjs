@@ -20,6 +20,7 @@ const nativeWrappers = [
   { name: 'expo-image-picker', files: ['src/core/utilitats/PhotoPicker*.ts'] },
   { name: 'react-native-tcp-socket', files: ['src/core/network/ssh/socket*.ts'] },
   { name: 'expo-file-system', files: ['src/core/network/ssh/readLocalFile*.ts'] },
+  { name: 'react-native-quick-crypto', files: ['src/core/network/ssh/loadSshClient*.ts'] },
 ];
 
 export default tseslint.config(
