@@ -133,10 +133,10 @@ describe('images', () => {
       if (target === '/a.jpg') return replies.bytes(new Uint8Array([0xff, 0xd8, 1]), 'image/jpeg');
       return replies.bytes('<html>404</html>', 'text/html', 404);
     };
-    const sizes: number[] = [];
-    provider.addListener(() => sizes.push(provider.imatges.length));
+    const seen: string[] = [];
+    provider.addListener(() => seen.push(`${provider.imatges.length} ${provider.imatgesLoad}`));
     await provider.getImatges(EndpointConstants.getImatgesProcessUrl('4711'));
-    expect(sizes).toEqual([0, 1, 2]);
+    expect(seen).toEqual(['0 running', '1 running', '2 running', '2 ended']);
     expect(Array.from(provider.imatges[0]!)).toEqual([0xff, 0xd8, 1]);
     expect(new TextDecoder().decode(provider.imatges[1])).toBe('<html>404</html>');
   });
@@ -155,6 +155,10 @@ describe('images', () => {
       provider.getImatgesSeguiment(EndpointConstants.getSegImgProcessUrl('5')),
     ).rejects.toThrow();
     expect(provider.imatgesSeguiment).toEqual([]);
+    await expect(
+      provider.getImatges(EndpointConstants.getImatgesProcessUrl('4711')),
+    ).rejects.toThrow();
+    expect(provider.imatgesLoad).toBe('failed');
     expect(targets().filter((target) => target.endsWith('.jpg'))).toEqual([]);
   });
 });

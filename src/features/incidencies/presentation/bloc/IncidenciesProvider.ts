@@ -29,6 +29,9 @@ function emptyForm(): SeguimentModel {
 
 type LoadedList = 'incidencies' | 'seguiments' | 'imatges' | 'imatgesSeguiment';
 
+/** Where the newest load of the incident's images stands. */
+export type ImatgesLoad = 'running' | 'ended' | 'failed';
+
 let formKeys = 0;
 
 /**
@@ -46,6 +49,7 @@ export class IncidenciesProvider extends Observable {
   private _seguimentActual: Seguiment = new SeguimentModel({ id: 0 });
   private _imatges: Uint8Array[] = [];
   private _imatgesSeguiment: Uint8Array[] = [];
+  private _imatgesLoad: ImatgesLoad = 'ended';
   private _nouSeguiment: SeguimentModel = emptyForm();
   private _imagesNouSeguiment: PickedPhoto[] = [];
   private _credencialsServidor: ServerCred = new ServerCredModel();
@@ -121,6 +125,18 @@ export class IncidenciesProvider extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * An empty `imatges` means "still coming" while the load runs and "none" once it has ended;
+   * the pictures tab tells the two apart by this.
+   */
+  get imatgesLoad(): ImatgesLoad {
+    return this._imatgesLoad;
+  }
+  set imatgesLoad(value: ImatgesLoad) {
+    this._imatgesLoad = value;
+    this.notifyListeners();
+  }
+
   get credencialsServidor(): ServerCred {
     return this._credencialsServidor;
   }
@@ -160,7 +176,16 @@ export class IncidenciesProvider extends Observable {
 
   /** The incident's images, appended and told one by one as they arrive. */
   async getImatges(url: string): Promise<void> {
-    await this.loadImages(url, 'imatges', (images) => (this.imatges = images));
+    const load = this.newestLoad.imatges + 1;
+    // Told together with the empty list, by its one notification.
+    this._imatgesLoad = 'running';
+    try {
+      await this.loadImages(url, 'imatges', (images) => (this.imatges = images));
+    } catch (error) {
+      if (this.isNewest('imatges', load)) this.imatgesLoad = 'failed';
+      throw error;
+    }
+    if (this.isNewest('imatges', load)) this.imatgesLoad = 'ended';
   }
 
   async getImatgesSeguiment(url: string): Promise<void> {

@@ -3,7 +3,6 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
 import { PictureFromBytes } from './PictureFromBytes';
-import { useImatgesLoad } from './useImatgesLoad';
 
 const endedWithout = {
   ended: 'Aquesta incidència no té imatges',
@@ -13,8 +12,7 @@ const endedWithout = {
 /** The pictures tab: each picture as it arrives, built as it scrolls into view. */
 export function ImatgesIncidencia() {
   const provider = useIncidenciesProvider();
-  const load = useImatgesLoad(provider);
-  const { imatges } = provider;
+  const { imatges, imatgesLoad: load } = provider;
 
   if (imatges.length === 0) {
     return load === 'running' ? (

@@ -92,7 +92,10 @@ export function renderIncidentScreens(
         const id = String(incidencia.id);
         state.incidencies.incidenciaActual = incidencia;
         void state.incidencies.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
-        void state.incidencies.getImatges(EndpointConstants.getImatgesProcessUrl(id));
+        // As the row does: nobody waits for the photos, a failed download only reaches the log.
+        state.incidencies
+          .getImatges(EndpointConstants.getImatgesProcessUrl(id))
+          .catch(() => undefined);
         navigation.navigate('detallInc');
       }),
     back: () => act(() => navigation.goBack()),
