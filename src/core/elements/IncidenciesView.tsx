@@ -117,6 +117,10 @@ const IncidenciaRow = memo(function IncidenciaRow({ incidencia, onOpen }: Incide
       titleStyle={titleStyle}
       description={`Direcció: ${dir}`}
       descriptionStyle={bodySmallStyle}
+      // Paper cuts a row's title at one line and its address at two; the name and the address
+      // are what tell incidents apart, so they are shown whole.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       right={({ style }) => (
         <Text variant="bodySmall" style={[style, styles.side]}>
           {date}
