@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { getToken } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Application from 'expo-application';
@@ -154,6 +155,21 @@ describe('AuthPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect([username().props.value, password().props.value]).toEqual(['joan123', 'no-és-aquesta']);
     expect(screen.queryByTestId('home-card-enCurs')).toBeNull();
+  });
+
+  it('offline, shows "Credencials errònies" and sends nothing', async () => {
+    jest.mocked(NetInfo.refresh).mockResolvedValueOnce({
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    } as NetInfoState);
+    await renderApp();
+    typeCredentials('joan123', 'brancal2024');
+    fireEvent.press(loginButton());
+
+    expect(await screen.findByText('Credencials errònies')).toBeTruthy();
+    expect(logins()).toEqual([]);
   });
 
   it('keeps the button pressable while busy: a second press sends a second login', async () => {
