@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -26,7 +26,11 @@ const gradientColors = [palette.sage, palette.white] as const;
 export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
   // Read from context rather than useNavigation(), which throws outside a navigator.
   const navigation = useContext(NavigationContext);
-  const canGoBack = navigation?.canGoBack() ?? false;
+  const route = useContext(NavigationRouteContext);
+  // Whether this screen lies over another, from its own place in the stack: canGoBack() asks
+  // about the top of the stack, which is another screen when this one redraws underneath.
+  const stack = navigation?.getState();
+  const canGoBack = (stack?.routes.findIndex((entry) => entry.key === route?.key) ?? 0) > 0;
   const insets = useSafeAreaInsets();
 
   return (

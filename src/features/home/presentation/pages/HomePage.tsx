@@ -1,5 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../../../../core/app/routes';
@@ -43,11 +41,6 @@ export function HomePage() {
   const incidencies = useIncidenciesProvider();
   const navigation = useAppNavigation();
   const captions = useAutoSizeGroup();
-  // The frame asks the stack whether a back control is due when it draws, and the incident
-  // state's notifications redraw this screen while a list lies over it, when the stack says
-  // yes. Drawing again once this screen is back on top takes that control away.
-  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
-  useFocusEffect(useCallback(() => redraw(), []));
 
   const open = ({ route, listUrl }: Card) => {
     const { dep } = auth.user;
