@@ -155,7 +155,9 @@ describe.each(operations)('%s, answered byte by byte over raw TCP', (name) => {
           server.targets.length = 0;
           server.answer = inPieces(answerBytes(fuzzCase), fuzzCase.pieceSize);
           await checkDelivery(operation, expected(name, fuzzCase));
-          expect(server.targets).toHaveLength(1);
+          // Fetch sends a request answered 421 once more, on a new connection.
+          const requests = fuzzCase.status === 421 ? [1, 2] : [1];
+          expect(requests).toContain(server.targets.length);
         }),
         { numRuns: fuzzRuns, seed: fuzzSeed },
       );
