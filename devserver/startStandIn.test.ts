@@ -218,6 +218,25 @@ describe('follow-ups, states and images', () => {
     expect(await rows(url(followUpImages(9001)), 'IMG_INC')).toEqual([]);
   });
 
+  it("lists files of the file server as an incident's pictures once told to, until a reset", async () => {
+    const year = new Date().getFullYear();
+    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+    fs.writeFileSync(path.join(standIn.sftp.root, String(year), 'gran_1.jpg'), picture);
+    await standIn.admin.pictures(4712, ['gran_1.jpg', 'no_hi_es.jpg']);
+    const incidentImages = url('_process/get_url_img_inc_ciu?param%5Binc_ciu_id%5D=4712');
+    const listed = await rows(incidentImages, 'IMG_INC');
+    expect(listed).toEqual([
+      { IMG_URL: `${standIn.apiBaseUrl}imatges/pujades/${year}/gran_1.jpg` },
+    ]);
+    const served = Buffer.from(await (await fetch(listed[0]!.IMG_URL as string)).arrayBuffer());
+    expect(served.equals(picture)).toBe(true);
+    await expect(standIn.admin.pictures(1, ['gran_1.jpg'])).rejects.toThrow(/incident/);
+    await expect(standIn.admin.pictures(4712, ['../x.jpg'])).rejects.toThrow(/names/);
+
+    await standIn.admin.reset();
+    expect(await rows(incidentImages, 'IMG_INC')).toEqual([]);
+  });
+
   it('answers a missing image with 404 and a small HTML page', async () => {
     const response = await fetch(`${standIn.apiBaseUrl}imatges/no-hi-es.jpg`);
     expect(response.status).toBe(404);
@@ -424,6 +443,7 @@ describe('switches for the browser tests', () => {
     const before = await standIn.admin.mode();
     await expect(standIn.admin.mode({ charset: 'koi8-r' })).rejects.toThrow(/charset/);
     await expect(standIn.admin.mode({ speed: 'fast' } as never)).rejects.toThrow(/unknown switch/);
+    await expect(standIn.admin.mode({ cut: -1 })).rejects.toThrow(/cut/);
     expect(await standIn.admin.mode()).toEqual(before);
   });
 

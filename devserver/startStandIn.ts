@@ -33,7 +33,10 @@ export interface StandInOptions {
 }
 
 export type ModeSwitches = Partial<
-  Record<'delay' | 'fail' | 'charset' | 'sftp' | 'only' | 'strict', string | number | boolean>
+  Record<
+    'delay' | 'fail' | 'charset' | 'sftp' | 'only' | 'strict' | 'cut',
+    string | number | boolean
+  >
 >;
 
 export interface StandInAdmin {
@@ -45,6 +48,8 @@ export interface StandInAdmin {
   requests(): Promise<ReceivedRequest[]>;
   /** A generated department with `count` open and `closed` closed incidents and its account. */
   department(dep: string, count: number, closed?: number): Promise<AdminDepartment>;
+  /** The incident shows these files of the file server's year folders as its pictures. */
+  pictures(id: number, names: readonly string[]): Promise<void>;
 }
 
 export interface StandIn {
@@ -130,6 +135,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const relay = attachSshRelay(server, {
     target: () => ({ host: '127.0.0.1', port: fileServer.port }),
     isAllowedOrigin: isLocalOrigin,
+    cutAfterBytes: () => state.mode.cutAfterBytes,
     log: options.log,
   });
   try {
@@ -167,6 +173,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       requests: async () => (await adminCall<{ requests: ReceivedRequest[] }>('requests')).requests,
       department: (dep, count, closed = 0) =>
         adminCall<AdminDepartment>('department', { dep, count, closed }),
+      pictures: async (id, names) => {
+        await adminCall('pictures', { id, names: names.join(',') });
+      },
     },
     async stop() {
       for (const client of relay.clients) client.terminate();

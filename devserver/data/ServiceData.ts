@@ -161,6 +161,8 @@ export class ServiceData {
   private rows = new Map<number, Row>();
   private accountList: Account[] = [...accounts];
   private nextFollowUpId = 1;
+  /** Incidents whose pictures are files of the file server's folder instead of fixtures. */
+  private uploadedPictures = new Map<number, readonly string[]>();
 
   constructor() {
     const data = buildDemoData();
@@ -204,6 +206,17 @@ export class ServiceData {
 
   incident(id: number): IncidentRecord | undefined {
     return this.incidents.get(id);
+  }
+
+  /** Names of the file server's files that the incident shows, or undefined: its fixtures. */
+  uploadedPicturesOf(id: number): readonly string[] | undefined {
+    return this.uploadedPictures.get(id);
+  }
+
+  /** From now on the incident lists these files of the file server's folder as its pictures. */
+  showUploadedPictures(id: number, names: readonly string[]): void {
+    if (!this.incidents.has(id)) throw new Error(`no incident ${id}`);
+    this.uploadedPictures.set(id, [...names]);
   }
 
   followUp(id: number): FollowUpRecord | undefined {

@@ -95,6 +95,33 @@ describe('the SSH relay', () => {
     expect((await closeOf(relayTo(fileServer()))).code).toBe(1011);
   });
 
+  it('drops a connection without a close frame once it has passed the bytes asked for', async () => {
+    const ws = relayTo(fileServer());
+    const relayed = await connectSftp({
+      port: standIn.sftp.port,
+      username: standIn.sftp.user,
+      password: standIn.sftp.password,
+      sock: createWebSocketStream(ws),
+    });
+    relayed.client.on('error', () => undefined);
+    const remote = `${standIn.sftp.folder}${new Date().getFullYear()}/seg_inc_ciu_43.jpg`;
+    const handle = await sftpCalls.open(relayed.sftp, remote, 0x0a);
+    const dropped = closeOf(ws);
+    await standIn.admin.mode({ cut: 100_000 });
+    sftpCalls.write(relayed.sftp, handle, Buffer.alloc(1_000_000, 0x5a), 0).catch(() => undefined);
+    expect((await dropped).code).toBe(1006);
+    expect(fs.statSync(remote).size).toBeLessThan(100_000);
+
+    await standIn.admin.mode({ cut: 'off' });
+    const again = await connectSftp({
+      port: standIn.sftp.port,
+      username: standIn.sftp.user,
+      password: standIn.sftp.password,
+      sock: createWebSocketStream(relayTo(fileServer())),
+    });
+    await again.close();
+  });
+
   it('accepts binary frames only', async () => {
     const ws = relayTo(fileServer());
     ws.once('open', () => ws.send('SSH-2.0-text\r\n'));

@@ -9,6 +9,8 @@ export interface SshRelayOptions {
   /** The one file server the relay may reach: the one the stand-in hands out. */
   target(): { readonly host: string; readonly port: number };
   isAllowedOrigin(origin: string | undefined): boolean;
+  /** Bytes toward the file server after which a connection is dropped; null: never. */
+  cutAfterBytes?(): number | null;
   log?(line: string): void;
 }
 
@@ -21,18 +23,29 @@ function toBuffer(data: RawData): Buffer {
   return Buffer.from(data);
 }
 
-function relay(ws: WebSocket, port: number, host: string, log?: (line: string) => void): void {
-  const tcp = net.connect({ host, port });
+function relay(ws: WebSocket, target: { host: string; port: number }, options: SshRelayOptions) {
+  const { log } = options;
+  const tcp = net.connect(target);
   tcp.setNoDelay(true);
   let connected = false;
+  let forwarded = 0;
 
   ws.on('message', (data, isBinary) => {
     if (!isBinary) {
       ws.close(1003, 'binary frames only');
       return;
     }
+    const bytes = toBuffer(data);
+    forwarded += bytes.length;
+    const cut = options.cutAfterBytes?.() ?? null;
+    if (cut !== null && forwarded > cut) {
+      // Dropped as a lost network drops it: no close frame to the page, no FIN to the server.
+      tcp.destroy();
+      ws.terminate();
+      return;
+    }
     // Bytes sent before the connection is up wait in the socket's own queue.
-    if (!tcp.write(toBuffer(data))) ws.pause();
+    if (!tcp.write(bytes)) ws.pause();
   });
   tcp.on('drain', () => ws.resume());
 
@@ -86,7 +99,7 @@ export function attachSshRelay(server: HttpServer, options: SshRelayOptions): We
         ws.close(1008, 'only the stand-in file server');
         return;
       }
-      relay(ws, target.port, target.host, options.log);
+      relay(ws, target, options);
     });
   });
 

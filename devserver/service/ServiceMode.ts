@@ -12,6 +12,8 @@ export interface ServiceMode {
   readonly only: readonly string[] | null;
   /** Refuse queries whose entries, order or encoding differ from what the client must send. */
   readonly strict: boolean;
+  /** The relay drops each connection once it has passed this many bytes to the file server. */
+  readonly cutAfterBytes: number | null;
 }
 
 export const defaultMode: ServiceMode = {
@@ -21,6 +23,7 @@ export const defaultMode: ServiceMode = {
   sftp: 'on',
   only: null,
   strict: true,
+  cutAfterBytes: null,
 };
 
 export class ModeError extends Error {}
@@ -86,6 +89,18 @@ export function applyModeSwitches(mode: ServiceMode, params: URLSearchParams): S
       case 'strict':
         next = { ...next, strict: onOff(value, 'strict') };
         break;
+      case 'cut': {
+        if (value === '' || value === 'off') {
+          next = { ...next, cutAfterBytes: null };
+          break;
+        }
+        const bytes = Number(value);
+        if (!Number.isInteger(bytes) || bytes < 0) {
+          throw new ModeError('cut must be a number of bytes or off');
+        }
+        next = { ...next, cutAfterBytes: bytes };
+        break;
+      }
       default:
         throw new ModeError(`unknown switch ${name}`);
     }

@@ -266,9 +266,21 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
         };
         return sendAdmin(res, 200, result);
       }
+      case 'pictures': {
+        const id = Number(query.get('id'));
+        const names = (query.get('names') ?? '').split(',').filter(Boolean);
+        if (!Number.isInteger(id) || !state.data.incident(id)) {
+          return sendAdmin(res, 400, { error: 'id: an incident of the data set' });
+        }
+        if (!names.every((name) => safeFileName.test(name))) {
+          return sendAdmin(res, 400, { error: 'names: plain file names, comma-separated' });
+        }
+        state.data.showUploadedPictures(id, names);
+        return sendAdmin(res, 200, { id, names });
+      }
       default:
         return sendAdmin(res, 404, {
-          error: 'admin routes: mode, reset, followups, requests, department',
+          error: 'admin routes: mode, reset, followups, requests, department, pictures',
         });
     }
   }
@@ -278,7 +290,9 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
     sendAdmin(res, 200, {
       service: `${context.baseUrl}${apiPath.slice(1)}`,
       accounts: state.data.accounts.map((a) => ({ usr: a.usr, pass: a.pass, dep: a.dep })),
-      admin: ['mode', 'reset', 'followups', 'requests', 'department'].map((r) => `/__admin/${r}`),
+      admin: ['mode', 'reset', 'followups', 'requests', 'department', 'pictures'].map(
+        (r) => `/__admin/${r}`,
+      ),
     });
   }
 

@@ -161,8 +161,11 @@ export const endpoints: Readonly<Record<string, Endpoint>> = {
   },
   '_process/get_url_img_inc_ciu': {
     entries: ['param[inc_ciu_id]', 'api_key'],
-    answer(params, { state, baseUrl }) {
-      const incident = state.data.incident(integer(params, 'param[inc_ciu_id]'));
+    answer(params, { state, baseUrl, sftp }) {
+      const id = integer(params, 'param[inc_ciu_id]');
+      const uploaded = state.data.uploadedPicturesOf(id);
+      if (uploaded) return imageList(uploadedImageUrls(uploaded, baseUrl, sftp.root));
+      const incident = state.data.incident(id);
       const names = incident ? incident.images : [];
       return imageList(names.map((name) => `${baseUrl}imatges/${encodeURIComponent(name)}`));
     },
@@ -177,13 +180,8 @@ export const endpoints: Readonly<Record<string, Endpoint>> = {
           followUp.fixtureImages.map((name) => `${baseUrl}imatges/${encodeURIComponent(name)}`),
         );
       }
-      // A name the file server does not hold is left out, as the real service lists only
-      // the files it finds.
       const names = (followUp.img ?? '').split(',').filter(Boolean);
-      const found = names.flatMap((name) => findUpload(sftp.root, name) ?? []);
-      return imageList(
-        found.map((f) => `${baseUrl}imatges/pujades/${f.year}/${encodeURIComponent(f.name)}`),
-      );
+      return imageList(uploadedImageUrls(names, baseUrl, sftp.root));
     },
   },
   '_process/alt_seg_inc_del_ciu': {
@@ -217,6 +215,16 @@ export const endpoints: Readonly<Record<string, Endpoint>> = {
     },
   },
 };
+
+/**
+ * The image URLs of files on the file server. A name it does not hold is left out, as the real
+ * service lists only the files it finds.
+ */
+function uploadedImageUrls(names: readonly string[], baseUrl: string, root: string): string[] {
+  return names
+    .flatMap((name) => findUpload(root, name) ?? [])
+    .map((f) => `${baseUrl}imatges/pujades/${f.year}/${encodeURIComponent(f.name)}`);
+}
 
 /** Why a query is not the one the client must send, or null when it is. */
 export function queryProblem(endpoint: Endpoint, entries: readonly QueryEntry[]): Json | null {
