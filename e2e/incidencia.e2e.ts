@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type ClientSuite, clientSuite } from './support/clientSuite';
+import { logIn } from './support/logIn';
 
 jest.setTimeout(90_000);
 
@@ -9,13 +10,6 @@ beforeAll(async () => {
   suite = await clientSuite();
 });
 afterAll(() => suite.close());
-
-async function logIn(page: Page) {
-  await page.getByTestId('login-username').fill('joan123');
-  await page.getByTestId('login-password').fill('brancal2024');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-card-enCurs').waitFor();
-}
 
 async function openIncident(page: Page, id: number) {
   await page.getByTestId('home-card-enCurs').click();

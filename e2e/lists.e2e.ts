@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
+import { logIn } from './support/logIn';
 
 jest.setTimeout(60_000);
 
@@ -9,13 +10,6 @@ beforeAll(async () => {
   suite = await clientSuite();
 });
 afterAll(() => suite.close());
-
-async function logIn(page: Page, usr = 'joan123', pass = 'brancal2024') {
-  await page.getByTestId('login-username').fill(usr);
-  await page.getByTestId('login-password').fill(pass);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-card-enCurs').waitFor();
-}
 
 // Screens under the top one stay in the page, hidden; only the top one's controls count.
 const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true });

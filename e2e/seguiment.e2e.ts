@@ -1,13 +1,11 @@
-import { readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
+import { addPhotos, openNewFollowUpForm } from './support/newFollowUpForm';
+import { uploadedPhotos } from './support/uploadedPhotos';
 
 jest.setTimeout(90_000);
 
-const fixtures = resolve(__dirname, '../devserver/fixtures/images');
 const year = String(new Date().getFullYear());
 
 let suite: ClientSuite;
@@ -15,26 +13,6 @@ beforeAll(async () => {
   suite = await clientSuite();
 });
 afterAll(() => suite.close());
-
-/** Logged in, on the follow-ups tab of incident 4711, then "Afegir seguiment". */
-async function openForm(client: Client) {
-  const { page } = client;
-  await page.getByTestId('login-username').fill('joan123');
-  await page.getByTestId('login-password').fill('brancal2024');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-card-enCurs').click();
-  await page.getByTestId('incidencia-row-4711').click();
-  await page.getByTestId('tab-seguiment').click();
-  await page.getByTestId('seguiment-row-9003').waitFor();
-  await page.getByTestId('afegir-seguiment').click();
-  await page.getByTestId('form-guardar').waitFor();
-}
-
-async function addPhotos(page: Page, card: 'foto-camera' | 'foto-galeria', ...names: string[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(card).click();
-  await (await chooser).setFiles(names.map((name) => join(fixtures, name)));
-}
 
 /** Waits until the text is drawn fully opaque: a dialog fades in. */
 async function settled(page: Page, text: string) {
@@ -49,7 +27,7 @@ async function settled(page: Page, text: string) {
 }
 
 function uploaded(client: Client): string[] {
-  return readdirSync(join(client.sftpRoot, year)).filter((name) => name.startsWith('seg_inc_ciu_'));
+  return [...uploadedPhotos(client.sftpRoot).keys()];
 }
 
 describe('new follow-up', () => {
@@ -57,7 +35,7 @@ describe('new follow-up', () => {
     const client = await suite.open();
     const { page } = client;
     const before = uploaded(client);
-    await openForm(client);
+    await openNewFollowUpForm(client.page);
     await client.screenshot('nou-seguiment');
 
     await page.getByTestId('form-titol').fill('Reparació del sot');
@@ -135,7 +113,7 @@ describe('new follow-up', () => {
   it('does nothing on a save with an empty title', async () => {
     const client = await suite.open();
     const { page } = client;
-    await openForm(client);
+    await openNewFollowUpForm(client.page);
     await page.getByTestId('form-descripcio').fill('Sense títol');
     await page.getByTestId('form-guardar').click();
     await page.getByText("Ha d'omplir aquest camp").waitFor();
@@ -147,7 +125,7 @@ describe('new follow-up', () => {
   it('keeps the form with a message when the file server is down, and saves once it is back', async () => {
     const client = await suite.open();
     const { page } = client;
-    await openForm(client);
+    await openNewFollowUpForm(client.page);
     await page.getByTestId('form-titol').fill('Amb foto');
     await page.getByTestId('form-descripcio').fill('La foto no arriba.');
     await addPhotos(page, 'foto-camera', 'carrer.jpg');

@@ -1,0 +1,125 @@
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { ModeSwitches } from '../devserver/startStandIn';
+import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
+import { writeLargeJpeg } from './support/largeJpeg';
+import { addPhotos, openNewFollowUpForm } from './support/newFollowUpForm';
+import { uploadedPhotos } from './support/uploadedPhotos';
+
+jest.setTimeout(60_000);
+
+const photo = join(mkdtempSync(join(tmpdir(), 'brancal-faults-')), 'gran.jpg');
+writeLargeJpeg(photo, 2_000_000);
+const photoSize = statSync(photo).size;
+
+const notSaved = "No s'ha pogut desar el seguiment";
+const photosNotSent = `${notSaved}: no s'han pogut enviar les fotos`;
+
+let suite: ClientSuite;
+beforeAll(async () => {
+  suite = await clientSuite();
+});
+afterAll(() => suite.close());
+
+const guardar = (page: Page) => page.getByTestId('form-guardar');
+
+/** The form of incident 4711 filled in, with the large photo. */
+async function fillForm(client: Client) {
+  const { page } = client;
+  await openNewFollowUpForm(page);
+  await page.getByTestId('form-titol').fill('Revisió de la brigada');
+  await page.getByTestId('form-descripcio').fill('Sot tapat.\nFalta pintar.');
+  await addPhotos(page, 'foto-galeria', photo);
+  await page.getByTestId('foto-0').waitFor();
+}
+
+/** Everything entered is still there, the button is no longer busy, and nothing was recorded. */
+async function expectFormKept(client: Client) {
+  const { page } = client;
+  await page.getByRole('button', { name: 'GUARDAR' }).waitFor();
+  expect(await guardar(page).innerText()).toContain('GUARDAR');
+  expect(await page.getByTestId('form-titol').inputValue()).toBe('Revisió de la brigada');
+  expect(await page.getByTestId('form-descripcio').inputValue()).toBe('Sot tapat.\nFalta pintar.');
+  expect(await page.getByTestId('foto-0').count()).toBe(1);
+  expect(await page.getByTestId('foto-1').count()).toBe(0);
+  const recorded = await client.standIn.admin.followUps();
+  expect(recorded.filter((followUp) => followUp.id !== null)).toEqual([]);
+}
+
+/** Back to normal, GUARDAR again: one follow-up, with its one photo, and the form closes. */
+async function expectRetrySavesOnce(client: Client, switches: ModeSwitches) {
+  const { page } = client;
+  await client.standIn.admin.mode(switches);
+  await guardar(page).click();
+  await guardar(page).waitFor({ state: 'detached' });
+  const recorded = (await client.standIn.admin.followUps()).filter((f) => f.id !== null);
+  expect(recorded).toHaveLength(1);
+  const names = recorded[0]!.params['param[img]']!.split(',').filter(Boolean);
+  expect(names).toHaveLength(1);
+  expect(uploadedPhotos(client.sftpRoot).get(names[0]!)).toBe(photoSize);
+  const added = page
+    .locator('[data-testid^="seguiment-row-"]:not([data-testid$="-content"])')
+    .filter({ hasText: 'Revisió de la brigada' });
+  await added.waitFor();
+  expect(await added.count()).toBe(1);
+  expect(client.pageErrors).toEqual([]);
+}
+
+describe('a save that fails', () => {
+  it('keeps the form and says so when the relay drops in the middle of the photo', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await fillForm(client);
+    const before = uploadedPhotos(client.sftpRoot);
+    // Well past the SSH handshake and the login, well short of the photo.
+    await client.standIn.admin.mode({ cut: 500_000 });
+
+    await guardar(page).click();
+    await page.getByText(photosNotSent).waitFor();
+    await client.screenshot('faults-relay-dropped');
+    await expectFormKept(client);
+    const partial = [...uploadedPhotos(client.sftpRoot)].filter(([name]) => !before.has(name));
+    expect(partial).toHaveLength(1);
+    expect(partial[0]![1]).toBeLessThan(photoSize);
+
+    await expectRetrySavesOnce(client, { cut: 'off' });
+  });
+
+  it('keeps the form and says so when the file server refuses the login', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await fillForm(client);
+    const before = uploadedPhotos(client.sftpRoot);
+    await client.standIn.admin.mode({ sftp: 'refuse' });
+
+    await guardar(page).click();
+    await page.getByText(photosNotSent).waitFor();
+    await client.screenshot('faults-login-refused');
+    await expectFormKept(client);
+    expect(uploadedPhotos(client.sftpRoot)).toEqual(before);
+
+    await expectRetrySavesOnce(client, { sftp: 'on' });
+  });
+
+  it('keeps the form and says so when the service answers the follow-up slowly, then fails', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await fillForm(client);
+    await client.standIn.admin.mode({ delay: 1500, fail: 500, only: 'alt_seg_inc_del_ciu' });
+
+    await guardar(page).click();
+    await page.getByRole('button', { name: 'Desant el seguiment' }).waitFor();
+    await page.getByText(notSaved, { exact: true }).waitFor();
+    await client.screenshot('faults-service-failed');
+    await expectFormKept(client);
+    expect(await client.standIn.admin.followUps()).toEqual([
+      expect.objectContaining({ status: 500, id: null }),
+    ]);
+
+    await expectRetrySavesOnce(client, { delay: 0, fail: 'off', only: 'all' });
+  });
+});
