@@ -8,3 +8,4 @@ npm run lint
 npx jest --selectProjects node app
 npx tsx scripts/export-e2e-web.ts
 npx jest --selectProjects e2e --runInBand
+npx tsx scripts/check-phone-build.ts
