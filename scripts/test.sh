@@ -1,6 +1,6 @@
 #!/bin/sh
 # The one test command (npm test): system packages, lint and types, unit and component tests,
-# then the web build and the browser tests against it.
+# then the web build and the browser tests against it, and the phone build as far as it goes here.
 set -e
 cd "$(dirname "$0")/.."
 sh scripts/ensure-system-packages.sh

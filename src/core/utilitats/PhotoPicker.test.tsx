@@ -90,6 +90,15 @@ describe('PhotoPicker', () => {
     expect(await PhotoPicker.pick(source)).toEqual({ kind: 'cancelled' });
   });
 
+  // However the platform reports it, a pick that ends without a photo adds nothing.
+  it.each([
+    ['camera', launchCamera],
+    ['gallery', launchLibrary],
+  ] as const)('yields nothing when the %s hands back no photo', async (source, launch) => {
+    launch.mockResolvedValue({ canceled: false, assets: [] });
+    expect(await PhotoPicker.pick(source)).toEqual({ kind: 'cancelled' });
+  });
+
   it('does not open the camera when its permission is refused', async () => {
     requestCamera.mockResolvedValue(denied);
     expect(await PhotoPicker.pick('camera')).toEqual({ kind: 'refused' });
