@@ -421,9 +421,8 @@ function main(): void {
   checkPrebuild();
   checkBundles();
   checkUploadOnHermes();
-  console.log(
-    `phone build: ${passed} passed, ${failed} failed (${Math.round((Date.now() - started) / 1000)} s)`,
-  );
+  console.log(`phone build checked in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(`phone: ${passed} passed, ${failed} failed`);
   process.exit(failed === 0 ? 0 : 1);
 }
 
