@@ -1,4 +1,5 @@
-const utf8 = new TextDecoder();
+import { decodeLatin1 } from '../http/decodeLatin1';
+import { decodeUtf8 } from '../http/decodeUtf8';
 
 /** Reads the fields of one SFTP packet body, failing on a packet shorter than its fields. */
 export class SftpPacketReader {
@@ -39,7 +40,10 @@ export class SftpPacketReader {
   }
 
   text(): string {
-    return utf8.decode(this.bytesField());
+    // Not every engine has TextDecoder (Hermes may not); a server's text that is not UTF-8 is
+    // still shown, byte by byte, rather than failing the upload over an error message.
+    const bytes = this.bytesField();
+    return decodeUtf8(bytes) ?? decodeLatin1(bytes);
   }
 
   private need(count: number): void {
