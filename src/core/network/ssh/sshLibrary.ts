@@ -2,8 +2,13 @@
 // Node-only modules (`stream`) that a browser or phone bundle does not have. The library picks
 // Web Crypto or Node's `crypto` as it loads, so it is loaded through `loadSshClient`.
 import './bufferGlobal';
+import { SshAlgorithms } from '@microsoft/dev-tunnels-ssh/algorithms/sshAlgorithms';
+import { pooledRandom } from './pooledRandom';
+
+SshAlgorithms.random = pooledRandom(SshAlgorithms.random);
 
 export type { KeyPair } from '@microsoft/dev-tunnels-ssh/algorithms/publicKeyAlgorithm';
+export type { Random } from '@microsoft/dev-tunnels-ssh/algorithms/sshAlgorithms';
 export {
   SshAuthenticatingEventArgs,
   SshAuthenticationType,
