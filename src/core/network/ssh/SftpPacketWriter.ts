@@ -6,9 +6,13 @@ export class SftpPacketWriter {
   private view: DataView;
   private length = 4;
 
-  constructor(type: number, expectedSize = 64) {
-    this.bytes = new Uint8Array(Math.max(expectedSize, 16));
-    this.view = new DataView(this.bytes.buffer);
+  /** `into`: a buffer to build the packet in, when it holds `expectedSize` bytes. */
+  constructor(type: number, expectedSize = 64, into?: Uint8Array) {
+    this.bytes =
+      into !== undefined && into.length >= expectedSize
+        ? into
+        : new Uint8Array(Math.max(expectedSize, 16));
+    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
     this.byte(type);
   }
 

@@ -30,7 +30,10 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-/** Sends bytes on the channel, in call order; resolves once they are handed to the session. */
+/**
+ * Sends bytes on the channel, in call order; resolves once they are handed to the session,
+ * which then holds on to nothing of `packet`: its buffer may be written again.
+ */
 export type SftpSend = (packet: Uint8Array) => Promise<void>;
 
 /**
@@ -91,6 +94,9 @@ export class SftpSession {
     const overhead = 4 + 1 + 4 + 4 + handle.length + 8 + 4;
     const fitting = this.maxPacketSize - overhead;
     const pieceSize = fitting >= 4096 ? Math.min(writeSize, fitting) : writeSize;
+    // Buffers of packets already handed over, to build the next ones in: a 20 MB photo would
+    // otherwise leave 640 buffers of 32 KiB behind for the garbage collector.
+    const spare: Uint8Array[] = [];
     let offset = 0;
     let inFlight = 0;
     let refused: unknown;
@@ -111,7 +117,8 @@ export class SftpSession {
           if (refused !== undefined) throw refused;
           const piece = chunk.subarray(at, at + pieceSize);
           const id = this.takeId();
-          const packet = new SftpPacketWriter(packetType.write, overhead + piece.length)
+          const buffer = spare.pop() ?? new Uint8Array(overhead + pieceSize);
+          const packet = new SftpPacketWriter(packetType.write, overhead + piece.length, buffer)
             .uint32(id)
             .bytesField(handle)
             .uint64(offset)
@@ -119,7 +126,7 @@ export class SftpSession {
             .finish();
           offset += piece.length;
           inFlight += 1;
-          this.request(id, packet)
+          this.request(id, packet, () => spare.push(buffer))
             .then((reply) => this.expectOk(reply, 'The file server refused a write'))
             .then(settle, (error: unknown) => {
               refused ??= error;
@@ -162,20 +169,22 @@ export class SftpSession {
     for (const request of waiting) request.reject(this.failure);
   }
 
-  private request(id: number, packet: Uint8Array): Promise<Reply> {
+  /** `sent`: called once `packet` is handed over, and its buffer free again. */
+  private request(id: number, packet: Uint8Array, sent?: () => void): Promise<Reply> {
     if (this.failure) return Promise.reject(this.failure);
     const reply = new Promise<Reply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
     });
     // Not awaited: the channel keeps the order of sends, and a failed send fails the reply.
-    void this.transmit(packet);
+    void this.transmit(packet, sent);
     return reply;
   }
 
   /** Never fails: a send that fails ends the session, which fails every waiting reply. */
-  private async transmit(packet: Uint8Array): Promise<void> {
+  private async transmit(packet: Uint8Array, sent?: () => void): Promise<void> {
     try {
       await this.send(packet);
+      sent?.();
     } catch (error) {
       this.ended(
         new UploadError('connection-lost', 'The connection to the file server was lost.', {
