@@ -64,6 +64,10 @@ const config: ExpoConfig = {
     // The password is kept out of backups by withNoBackup; no Face ID is ever asked for.
     ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: false }],
     'react-native-quick-crypto',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/icon.png', imageWidth: 160, backgroundColor: background },
+    ],
     // After @react-native-firebase/app, so that it names the missing setting first.
     [
       './plugins/withFirebaseFiles',

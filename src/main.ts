@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { loadAsync } from 'expo-font';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { createElement } from 'react';
 
 import { AppRoot } from './core/app/AppRoot';
@@ -23,6 +24,8 @@ import { Preferences } from './core/utilitats/Preferences';
  */
 export async function main(): Promise<void> {
   const startup = new Startup();
+  // The emblem on the splash screen stays until the first screen can draw with its fonts.
+  void preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(() => createElement(AppRoot, { startup }));
   await startup.run(async () => {
     const extra: unknown = Constants.expoConfig?.extra;
@@ -42,4 +45,5 @@ export async function main(): Promise<void> {
     HttpOverrides.global = new MyHttpOverrides();
     await loadAsync(brancalFonts);
   });
+  void hideAsync().catch(() => undefined);
 }
