@@ -53,9 +53,13 @@ export class PageProfiler {
     return new PageProfiler(cdp, tracePath);
   }
 
-  /** Stops both; yields the functions that took the most time of their own, longest first. */
-  async stop(top = 15): Promise<SelfTime[]> {
+  /**
+   * Stops both; yields the functions that took the most time of their own, longest first.
+   * `profilePath` keeps the whole CPU profile, which DevTools opens too.
+   */
+  async stop(top = 15, profilePath?: string): Promise<SelfTime[]> {
     const { profile } = (await this.cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    if (profilePath !== undefined) writeFileSync(profilePath, JSON.stringify(profile));
     if (this.tracePath !== undefined) await this.saveTrace(this.tracePath);
     await this.cdp.detach();
     return selfTimes(profile).slice(0, top);

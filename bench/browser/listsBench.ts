@@ -1,7 +1,10 @@
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { logIn } from '../../e2e/support/logIn';
 import type { BenchBrowser } from './BenchBrowser';
+import { PageProfiler } from './cpuProfile';
 import { median } from './stats';
 
 /** What the page saw of one tap on the open-incidents card. */
@@ -10,13 +13,15 @@ interface ListOpening {
   tapToFirstRowMs: number;
   /** From the tap to the end of the list's answer. */
   tapToAnswerMs: number;
-  answerBytes: number;
 }
 
 interface Scroll {
-  longestTaskMs: number;
-  tasksOver100Ms: number;
+  /** Long tasks that ended before the first row was drawn, and those after. */
+  openingTasksMs: number[];
+  scrollTasksMs: number[];
   rowsDrawnAtEnd: number;
+  /** Frames the scroll took to reach the last row. */
+  frames: number;
 }
 
 export interface ListsResult {
@@ -76,7 +81,6 @@ async function openList(page: Page): Promise<ListOpening> {
     return {
       tapToFirstRowMs: benchWatch.firstRowAt - benchWatch.tapAt,
       tapToAnswerMs: answer ? answer.responseEnd - benchWatch.tapAt : Number.NaN,
-      answerBytes: answer ? answer.decodedBodySize : Number.NaN,
     };
   }, listAnswer);
 }
@@ -88,13 +92,14 @@ async function openList(page: Page): Promise<ListOpening> {
 async function scrollToEnd(page: Page, lastId: number): Promise<Scroll & { tasks: number[] }> {
   return page.evaluate(async (last) => {
     const { benchWatch } = window as unknown as {
-      benchWatch: { longTasks: { duration: number }[] };
+      benchWatch: { longTasks: { start: number; duration: number }[]; firstRowAt: number };
     };
     const list = document.querySelector<HTMLElement>('[data-testid="incidencies-list"]');
     if (list === null) throw new Error('no incident list on the page');
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     const lastRow = `[data-testid="incidencia-row-${last}"]`;
-    for (let turn = 0; turn < 20_000 && document.querySelector(lastRow) === null; turn += 1) {
+    let frames = 0;
+    for (; frames < 20_000 && document.querySelector(lastRow) === null; frames += 1) {
       list.scrollTop += 2 * list.clientHeight;
       await frame();
     }
@@ -102,12 +107,15 @@ async function scrollToEnd(page: Page, lastId: number): Promise<Scroll & { tasks
     await frame();
     // A long task still running is reported once it ends.
     await new Promise((done) => setTimeout(done, 200));
-    const tasks = benchWatch.longTasks.map((task) => task.duration);
+    const { longTasks, firstRowAt } = benchWatch;
+    const before = (task: { start: number; duration: number }) =>
+      task.start + task.duration <= firstRowAt;
     return {
-      tasks,
-      longestTaskMs: Math.max(0, ...tasks),
-      tasksOver100Ms: tasks.filter((duration) => duration > 100).length,
+      tasks: longTasks.map((task) => task.duration),
+      openingTasksMs: longTasks.filter(before).map((task) => task.duration),
+      scrollTasksMs: longTasks.filter((task) => !before(task)).map((task) => task.duration),
       rowsDrawnAtEnd: document.querySelectorAll('[data-testid^="incidencia-row-"]').length,
+      frames,
     };
   }, lastId);
 }
@@ -158,20 +166,43 @@ export async function benchLists(
   return result;
 }
 
-export function summariseLists(result: ListsResult) {
+export interface ListsSummary {
+  smallMs: number;
+  largeMs: number;
+  /** Tap to the end of the list's answer: the service's time and the transfer. */
+  smallAnswerMs: number;
+  largeAnswerMs: number;
+  longestOpeningTaskMs: number;
+  longestScrollTaskMs: number;
+  tasksOver100Ms: number;
+}
+
+export function summariseLists(result: ListsResult): ListsSummary {
   const firstRow = (openings: ListOpening[]) => median(openings.map((o) => o.tapToFirstRowMs));
   const answer = (openings: ListOpening[]) => median(openings.map((o) => o.tapToAnswerMs));
-  const small = firstRow(result.small.openings);
-  const large = firstRow(result.large.openings);
+  const { scrolls } = result.large;
   return {
-    smallMs: small,
-    largeMs: large,
-    ratio: large / small,
+    smallMs: firstRow(result.small.openings),
+    largeMs: firstRow(result.large.openings),
     smallAnswerMs: answer(result.small.openings),
     largeAnswerMs: answer(result.large.openings),
-    largeAnswerBytes: median(result.large.openings.map((o) => o.answerBytes)),
-    longestTaskMs: Math.max(0, ...result.longTasksMs),
+    longestOpeningTaskMs: Math.max(0, ...scrolls.flatMap((s) => s.openingTasksMs)),
+    longestScrollTaskMs: Math.max(0, ...scrolls.flatMap((s) => s.scrollTasksMs)),
     tasksOver100Ms: result.longTasksMs.filter((duration) => duration > 100).length,
-    scrolls: result.large.scrolls.length,
   };
+}
+
+/**
+ * One opening of the 5,000-row list under Chromium's profiler and performance trace, both
+ * written to `dir`; yields the functions with the most time of their own.
+ */
+export async function profileLargeOpening(bench: BenchBrowser, dir: string, count = 5000) {
+  const page = await bench.open();
+  const { account } = await bench.standIn.admin.department('LLGRAN', count);
+  await logIn(page, account.usr, account.pass);
+  const profiler = await PageProfiler.start(page, join(dir, 'lists-5000.trace.json'));
+  await openList(page);
+  const top = await profiler.stop(20, join(dir, 'lists-5000.cpuprofile'));
+  await bench.dispose(page);
+  return top;
 }
