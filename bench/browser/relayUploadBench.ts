@@ -19,6 +19,13 @@ export interface RelayUploadResult {
   clientMs: number[];
   /** Start to exit of `sftp -b`: connect, login, every file. */
   opensshMs: number[];
+  /** The longest task of the page during each save. */
+  longestTaskMs: number[];
+}
+
+interface Save {
+  durationMs: number;
+  longestTaskMs: number;
 }
 
 interface Batch {
@@ -39,8 +46,8 @@ function batches(dir: string): Batch[] {
   return [make('1 × 20 MB', 1, 20 * MB), make('10 × 3 MB', 10, 3 * MB)];
 }
 
-/** The save of a new follow-up with these photos, through the real form; yields its duration. */
-async function saveThroughForm(bench: BenchBrowser, files: string[]): Promise<number> {
+/** The save of a new follow-up with these photos, through the real form. */
+async function saveThroughForm(bench: BenchBrowser, files: string[]): Promise<Save> {
   const page: Page = await bench.open();
   try {
     await openNewFollowUpForm(page);
@@ -48,24 +55,34 @@ async function saveThroughForm(bench: BenchBrowser, files: string[]): Promise<nu
     await page.getByTestId('form-descripcio').fill('Abans i després.');
     await addPhotos(page, 'foto-galeria', ...files);
     await page.getByTestId(`foto-${files.length - 1}`).waitFor();
-    await page.evaluate(() =>
+    await page.evaluate(() => {
+      const watch = { pressedAt: -1, longestTask: 0 };
+      Object.assign(window, { saveWatch: watch });
       document.addEventListener(
         'click',
-        (event) =>
-          Object.assign(window, { savePressedAt: performance.timeOrigin + event.timeStamp }),
+        (event) => (watch.pressedAt = performance.timeOrigin + event.timeStamp),
         { capture: true, once: true },
-      ),
-    );
+      );
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          watch.longestTask = Math.max(watch.longestTask, entry.duration);
+        }
+      }).observe({ type: 'longtask' });
+    });
     await page.getByTestId('form-guardar').click();
     await page.getByTestId('form-guardar').waitFor({ state: 'detached', timeout: 600_000 });
-    const pressedAt = await page.evaluate(
-      () => (window as unknown as { savePressedAt: number }).savePressedAt,
+    const watch = await page.evaluate(
+      () =>
+        (window as unknown as { saveWatch: { pressedAt: number; longestTask: number } }).saveWatch,
     );
     const [followUp] = await bench.standIn.admin.followUps();
     if (followUp?.params['param[img_num_imp]'] !== String(files.length)) {
       throw new Error('the follow-up did not arrive with every photo');
     }
-    return Date.parse(followUp.receivedAt) - pressedAt;
+    return {
+      durationMs: Date.parse(followUp.receivedAt) - watch.pressedAt,
+      longestTaskMs: watch.longestTask,
+    };
   } finally {
     await bench.dispose(page);
   }
@@ -99,9 +116,12 @@ export async function benchRelayUpload(
       bytes: batch.bytes,
       clientMs: [],
       opensshMs: [],
+      longestTaskMs: [],
     };
     for (let turn = 0; turn < repetitions; turn += 1) {
-      result.clientMs.push(await saveThroughForm(bench, batch.files));
+      const save = await saveThroughForm(bench, batch.files);
+      result.clientMs.push(save.durationMs);
+      result.longestTaskMs.push(save.longestTaskMs);
       result.opensshMs.push(await opensshRun(bench, batch.files, workDir));
     }
     results.push(result);

@@ -145,6 +145,9 @@ async function upload(bench: BenchRun, options: BrowserBenchOptions): Promise<vo
       goal: '≥ 0.5× throughput',
       met: ratio >= 0.5,
     });
+    console.log(
+      `  longest task of the page during a save: ${ms(Math.max(...result.longestTaskMs))}`,
+    );
   }
 }
 
