@@ -93,7 +93,7 @@ export async function benchDecoding(options: { quick?: boolean } = {}): Promise<
     const runs = (options.quick ? 5 : 31) * scale;
     results.push(
       await compare(
-        `${name} (${(bytes.length / 1e6).toFixed(2)} MB)`,
+        `${name} (${(bytes.length / 2 ** 20).toFixed(2)} MiB)`,
         () => read(dataSource),
         () => JSON.parse(anchorDecoder.decode(bytes)),
         { warmUps: Math.ceil(runs / 3), runs },

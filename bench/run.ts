@@ -31,7 +31,7 @@ function print(line: Line): void {
   lines.push(line);
   const verdict = line.met ? 'met' : 'MISSED';
   console.log(
-    `${line.name.padEnd(52)} ${line.detail.padEnd(44)} ratio ${line.ratio.toFixed(2).padStart(5)}×  goal ${line.goal} ${verdict}`,
+    `${line.name.padEnd(60)} ${line.detail.padEnd(46)} ratio ${line.ratio.toFixed(2).padStart(5)}×  goal ${line.goal} ${verdict}`,
   );
 }
 
@@ -79,10 +79,10 @@ async function main(): Promise<void> {
     for (const result of results) {
       // Throughput, so the ratio reads the other way round: higher is better.
       const throughput = result.anchor.medianMs / result.client.medianMs;
-      const rate = (time: number) => ((result.bytes / 1e6 / time) * 1000).toFixed(0);
+      const rate = (time: number) => ((result.bytes / 2 ** 20 / time) * 1000).toFixed(0);
       print({
         name: result.name,
-        detail: `client ${rate(result.client.medianMs)} MB/s, OpenSSH ${rate(result.anchor.medianMs)} MB/s`,
+        detail: `client ${rate(result.client.medianMs)} MiB/s, OpenSSH ${rate(result.anchor.medianMs)} MiB/s`,
         ratio: throughput,
         goal: '≥ 0.9× throughput',
         met: throughput >= 0.9,

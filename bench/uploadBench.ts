@@ -47,8 +47,8 @@ export async function benchUpload(options: { quick?: boolean } = {}): Promise<{
   const server = fileServer.address;
   try {
     const batches: Batch[] = [
-      { name: '1 × 20 MB', files: photos(work, 1, 20 * MB, 'big'), bytes: 20 * MB },
-      { name: '10 × 3 MB', files: photos(work, 10, 3 * MB, 'photo'), bytes: 30 * MB },
+      { name: '1 × 20 MiB', files: photos(work, 1, 20 * MB, 'big'), bytes: 20 * MB },
+      { name: '10 × 3 MiB', files: photos(work, 10, 3 * MB, 'photo'), bytes: 30 * MB },
     ];
     const year = String(new Date().getFullYear());
     const clientFolder = `${server.root}/fotos/`;
