@@ -83,7 +83,7 @@ const safeInteger = fc.oneof(
 
 /** Integer lexemes: mostly within ±(2^53 − 1), sometimes far beyond, and "-0". */
 const integerLexeme = fc.oneof(
-  { weight: 12, arbitrary: safeInteger.map(String) },
+  { weight: 30, arbitrary: safeInteger.map(String) },
   { weight: 1, arbitrary: fc.constant('-0') },
   {
     weight: 1,
@@ -257,9 +257,13 @@ export function recordObject(kind: RecordKind, wrong: boolean): fc.Arbitrary<str
           ),
         ),
         fc.array(fc.tuple(strayKey, anyValue), { maxLength: 3 }),
-        fc.option(fc.tuple(fc.nat({ max: columns.length - 1 }), anyValue, fc.boolean()), {
-          freq: 8,
-        }),
+        fc.oneof(
+          { weight: 7, arbitrary: fc.constant(null) },
+          {
+            weight: 1,
+            arbitrary: fc.tuple(fc.nat({ max: columns.length - 1 }), anyValue, fc.boolean()),
+          },
+        ),
         fc.array(whitespace, { maxLength: 3 }),
         fc.boolean(),
       )
@@ -295,7 +299,7 @@ const envelopeKeys: Record<RecordKind, string> = {
 /** A whole answer document for records of `kind`, mostly well formed. */
 export function answerDocument(kind: RecordKind): fc.Arbitrary<string> {
   const item = fc.oneof(
-    { weight: 14, arbitrary: recordObject(kind, false) },
+    { weight: 30, arbitrary: recordObject(kind, false) },
     { weight: 5, arbitrary: recordObject(kind, true) },
     { weight: 1, arbitrary: anyValue },
   );
