@@ -40,6 +40,26 @@ describe('ServiceRequest', () => {
     expect(loggedLines()).toEqual([]);
   });
 
+  describe('an answer large enough to be read in several tasks', () => {
+    const many = Array.from({ length: 12_000 }, (_, index) => ({ name: `Incidència ${index}` }));
+
+    it('still yields the whole list, in order', async () => {
+      server.reply(replies.json({ est: many, padding: 'x'.repeat(600_000) }));
+      const decoded = await request().readList('est', names);
+      expect(decoded).toHaveLength(many.length);
+      expect(decoded?.[11_999]).toBe('Incidència 11999');
+    });
+
+    it('still fails whole for one bad item past the first tasks', async () => {
+      const broken = many.map((item, index) => (index === 9_000 ? { name: 7 } : item));
+      server.reply(replies.json({ est: broken, padding: 'x'.repeat(600_000) }));
+      await expect(request().readList('est', names)).rejects.toBeInstanceOf(ServerException);
+      expect(loggedLines()).toEqual([
+        'request failed: decoding failed at item 9000: "name" must be text, found an integer',
+      ]);
+    });
+  });
+
   it('decodes only the first item when asked for one', async () => {
     server.reply(replies.json({ est: [{ name: 'Oberta' }, { name: 5 }] }));
     expect(await request().readFirst('est', names)).toBe('Oberta');

@@ -10,7 +10,24 @@ import { JsonSyntaxError } from './json/JsonSyntaxError';
 import type { JsonObject, JsonValue } from './json/JsonValue';
 import { isJsonObject } from './json/isJsonObject';
 import { kindOf } from './json/kindOf';
-import { parseJson } from './json/parseJson';
+import { parseJson, parseJsonInSteps } from './json/parseJson';
+
+/**
+ * Answers from this size on are read in several tasks, with a pause between the steps and every
+ * few hundred records, so that a department of thousands of incidents does not freeze the
+ * screen while it is decoded; smaller answers, the usual case, are read in one go.
+ */
+const LARGE_BODY_BYTES = 512 * 1024;
+const RECORDS_PER_TASK = 500;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+interface Payload {
+  items: JsonValue[];
+  large: boolean;
+}
 
 /**
  * One request to the web service, the road shared by every data source: send the GET, require
@@ -41,25 +58,30 @@ export class ServiceRequest {
     envelopeKey: string,
     decode: (item: JsonObject) => T,
   ): Promise<T[] | undefined> {
-    const items = await this.readPayload(envelopeKey);
+    const { items, large } = await this.readPayload(envelopeKey);
     if (items.length === 0) return undefined;
     const records: T[] = [];
-    for (let index = 0; index < items.length; index += 1)
+    for (let index = 0; index < items.length; index += 1) {
+      if (large && index > 0 && index % RECORDS_PER_TASK === 0) await nextTask();
       records.push(decodeItem(items, index, decode));
+    }
     return records;
   }
 
   /** The first item of the payload list, decoded; the others are not looked at. */
   async readFirst<T>(envelopeKey: string, decode: (item: JsonObject) => T): Promise<T | undefined> {
-    const items = await this.readPayload(envelopeKey);
+    const { items } = await this.readPayload(envelopeKey);
     return items.length === 0 ? undefined : decodeItem(items, 0, decode);
   }
 
-  private async readPayload(envelopeKey: string): Promise<JsonValue[]> {
+  private async readPayload(envelopeKey: string): Promise<Payload> {
     const response = await this.send();
+    const large = response.body.length >= LARGE_BODY_BYTES;
     let document: JsonValue;
     try {
-      document = parseJson(decodeBody(response.body, response.contentType));
+      const text = decodeBody(response.body, response.contentType);
+      if (large) await nextTask();
+      document = large ? await parseJsonInSteps(text, nextTask) : parseJson(text);
     } catch (error) {
       if (error instanceof MalformedBodyError) throw failure(error.message);
       if (error instanceof JsonSyntaxError) throw failure(`invalid JSON: ${error.message}`);
@@ -73,7 +95,8 @@ export class ServiceRequest {
     if (!Array.isArray(payload)) {
       throw failure(`envelope key "${envelopeKey}" holds ${kindOf(payload)}, not a list`);
     }
-    return payload;
+    if (large) await nextTask();
+    return { items: payload, large };
   }
 }
 

@@ -37,7 +37,23 @@ interface SpecialNumber {
  * that the error names its offset.
  */
 export function parseJson(text: string): JsonValue {
+  return parseScanned(text, findSpecialNumbers(text));
+}
+
+/**
+ * `parseJson` with a pause between the scan and the parse, for large answers: each half stays
+ * a task of its own, so the screen is not frozen for the time of both.
+ */
+export async function parseJsonInSteps(
+  text: string,
+  pause: () => Promise<void>,
+): Promise<JsonValue> {
   const special = findSpecialNumbers(text);
+  await pause();
+  return parseScanned(text, special);
+}
+
+function parseScanned(text: string, special: SpecialNumber[] | undefined): JsonValue {
   if (special === undefined) return parseJsonKeepingLexemes(text);
   if (special.length === 0) return nativeParse(text, text);
   if (text.includes('\\u0000')) return parseJsonKeepingLexemes(text);
