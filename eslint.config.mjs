@@ -9,19 +9,80 @@ const nativeWrappers = [
     files: ['src/core/utilitats/KeyValueStore*.ts'],
   },
   { name: 'expo-secure-store', files: ['src/core/utilitats/SecureStorage*.ts'] },
-  { name: '@react-native-community/netinfo', files: ['src/core/network/ConnectivityProbe*.ts'] },
-  { name: 'expo-application', files: ['src/core/network/Imei*.ts'] },
-  { name: '@react-native-firebase/app', files: ['src/core/network/PushNotificationService*.ts'] },
+  {
+    name: '@react-native-community/netinfo',
+    files: ['src/core/network/connectivity/ConnectivityProbe*.ts'],
+  },
+  { name: 'expo-application', files: ['src/core/network/device/Imei*.ts'] },
+  {
+    name: '@react-native-firebase/app',
+    files: ['src/core/network/push/PushNotificationService*.ts'],
+  },
   {
     name: '@react-native-firebase/messaging',
-    files: ['src/core/network/PushNotificationService*.ts'],
+    files: ['src/core/network/push/PushNotificationService*.ts'],
   },
-  { name: 'expo-notifications', files: ['src/core/network/PushNotificationService*.ts'] },
+  { name: 'expo-notifications', files: ['src/core/network/push/PushNotificationService*.ts'] },
   { name: 'expo-image-picker', files: ['src/core/utilitats/PhotoPicker*.ts'] },
   { name: 'react-native-tcp-socket', files: ['src/core/network/ssh/socket*.ts'] },
   { name: 'expo-file-system', files: ['src/core/network/ssh/readLocalFile*.ts'] },
   { name: 'react-native-quick-crypto', files: ['src/core/network/ssh/loadSshClient*.ts'] },
 ];
+
+// The layers: arrows point down only. Each group of files gets every pattern that applies to it,
+// since a later block's options replace an earlier block's for the same rule.
+const byAlias = {
+  regex: '^(\\.\\./){2,}(?!(\\.\\./)*(devserver|__mocks__)/)',
+  message: 'Import by the root alias (@/ for src, @test/ for test) instead of climbing folders.',
+};
+const entitiesAsTypesOnly = [
+  {
+    regex: '^@/features/(?!incidencies/domain/entities/|auth/domain/entities/)',
+    message: 'core/ sits under the features: it may know their entities as types, nothing more.',
+  },
+  {
+    regex: '^@/features/[^/]+/domain/entities/',
+    allowTypeImports: true,
+    message: 'core/ may import a feature entity only with `import type`.',
+  },
+];
+const shellReachesScreensAndState = [
+  {
+    regex: '^@/features/[^/]+/(?!presentation/(pages|bloc)/)',
+    message: 'The shell composes screens and state objects; it reaches nothing else of a feature.',
+  },
+];
+const noRemoteLayer = [
+  {
+    regex:
+      '(^|/)(EndpointConstants|data/datasources/.*|data/repositories/.*|domain/repositories/.*)$',
+    message:
+      'Screens and elements call the operations of a state object; endpoints, data sources and repositories belong to it.',
+  },
+];
+const noReact = [
+  {
+    regex: '^(react|react-native|react-native-paper|@react-navigation/.*)$',
+    message: 'A state object is plain TypeScript: screens read it, it never reaches React.',
+  },
+];
+const layers = [
+  { files: ['src/**/*.{ts,tsx}'], patterns: [byAlias] },
+  { files: ['src/core/**/*.{ts,tsx}'], patterns: [byAlias, ...entitiesAsTypesOnly] },
+  { files: ['src/core/app/**/*.{ts,tsx}'], patterns: [byAlias, ...shellReachesScreensAndState] },
+  {
+    files: ['src/core/elements/**/*.{ts,tsx}'],
+    patterns: [byAlias, ...entitiesAsTypesOnly, ...noRemoteLayer],
+  },
+  {
+    files: ['src/features/*/presentation/{pages,elements}/**/*.{ts,tsx}'],
+    patterns: [byAlias, ...noRemoteLayer],
+  },
+  { files: ['src/features/*/presentation/bloc/**/*.{ts,tsx}'], patterns: [byAlias, ...noReact] },
+];
+const layerRule = (patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
 
 export default tseslint.config(
   {
@@ -76,6 +137,12 @@ export default tseslint.config(
     },
   },
   ...nativeWrappers.map(({ files }) => ({ files, rules: { 'no-restricted-imports': 'off' } })),
+  ...layers.map(({ files, patterns }) => ({ files, rules: layerRule(patterns) })),
+  {
+    // Tests reach across the layers to set up what they check; they still import by alias.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: layerRule([byAlias]),
+  },
   {
     files: [
       '**/*.test.ts',

@@ -16,8 +16,15 @@ const transformModules = [
   'color',
 ];
 
+// The import aliases of tsconfig.json.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 const common = {
   setupFilesAfterEnv: ['<rootDir>/test/jestSetup.ts'],
+  moduleNameMapper,
 };
 
 module.exports = {

@@ -1,5 +1,5 @@
 const { isBuiltin } = require('node:module');
-const { sep } = require('node:path');
+const { join, sep } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +15,10 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leftOut.has(moduleName)) return { type: 'empty' };
   const resolve = upstreamResolve ?? context.resolveRequest;
+  // The import alias of tsconfig.json, for every Metro run (the app, and the Hermes checks).
+  if (moduleName.startsWith('@/')) {
+    return resolve(context, join(__dirname, 'src', moduleName.slice(2)), platform);
+  }
   try {
     return resolve(context, moduleName, platform);
   } catch (error) {

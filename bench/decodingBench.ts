@@ -1,8 +1,8 @@
 import { ServiceData } from '../devserver/data/ServiceData';
 import type { Row } from '../devserver/data/records';
-import type { HttpClient } from '../src/core/network/http/HttpClient';
-import type { HttpResponse } from '../src/core/network/http/HttpResponse';
-import { HttpDataSource } from '../src/features/incidencies/data/datasources/HttpDataSource';
+import type { HttpClient } from '@/core/network/http/HttpClient';
+import type { HttpResponse } from '@/core/network/http/HttpResponse';
+import { HttpDataSource } from '@/features/incidencies/data/datasources/HttpDataSource';
 import { rawNumber, serviceJson } from '../test/servers/serviceJson';
 import { type Comparison, compare } from './measure';
 

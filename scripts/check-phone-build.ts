@@ -21,7 +21,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appTitle, supportedLocale } from '../src/core/app/supportedLocale';
+import { appTitle, supportedLocale } from '@/core/app/supportedLocale';
 import {
   nodeOnlyProblems,
   reviewedEmptyImports,

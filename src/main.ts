@@ -10,7 +10,7 @@ import { brancalFonts } from './core/elements/brancalFonts';
 import { ApiSettings } from './core/network/ApiSettings';
 import { HttpOverrides } from './core/network/http/HttpOverrides';
 import { MyHttpOverrides } from './core/network/http/MyHttpOverrides';
-import { PushNotificationService } from './core/network/PushNotificationService';
+import { PushNotificationService } from './core/network/push/PushNotificationService';
 import { SftpService } from './core/network/SftpService';
 import { HostKeyStore } from './core/network/ssh/HostKeyStore';
 import { setSshRelayUrl } from './core/network/ssh/sshRelayUrl';

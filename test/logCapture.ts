@@ -1,4 +1,4 @@
-import { setLogSink } from '../src/core/utilitats/log';
+import { setLogSink } from '@/core/utilitats/log';
 
 /**
  * Every test file runs with the log captured (see jestSetup.ts): lines are kept here instead

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SftpService } from '../../src/core/network/SftpService';
-import { HostKeyStore } from '../../src/core/network/ssh/HostKeyStore';
-import { ServerCred } from '../../src/features/incidencies/domain/entities/ServerCred';
+import { SftpService } from '@/core/network/SftpService';
+import { HostKeyStore } from '@/core/network/ssh/HostKeyStore';
+import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 
 export const SFTP_CLIENT_BINARY = '/usr/bin/sftp';
 

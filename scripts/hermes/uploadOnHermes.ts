@@ -4,13 +4,13 @@
 // "N passed, M failed"; scripts/check-phone-build.ts runs it.
 import './engineGlobals';
 
-import { ServerCred } from '../../src/features/incidencies/domain/entities/ServerCred';
-import { SftpService } from '../../src/core/network/SftpService';
-import { HostKeyStore } from '../../src/core/network/ssh/HostKeyStore';
-import { openForWriteCreate, SftpSession } from '../../src/core/network/ssh/SftpSession';
-import type { SshClient } from '../../src/core/network/ssh/SshClient';
-import { UploadError } from '../../src/core/network/ssh/UploadError';
-import { loadSshClient } from '../../src/core/network/ssh/loadSshClient';
+import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
+import { SftpService } from '@/core/network/SftpService';
+import { HostKeyStore } from '@/core/network/ssh/HostKeyStore';
+import { openForWriteCreate, SftpSession } from '@/core/network/ssh/SftpSession';
+import type { SshClient } from '@/core/network/ssh/SshClient';
+import { UploadError } from '@/core/network/ssh/UploadError';
+import { loadSshClient } from '@/core/network/ssh/loadSshClient';
 import { files } from './fakes/fileSystem';
 import { installs } from './fakes/quickCrypto';
 import { FakeSftpServer } from './fakes/sftpServer';

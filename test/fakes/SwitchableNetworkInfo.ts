@@ -1,4 +1,4 @@
-import type { NetworkInfo } from '../../src/core/network/NetworkInfo';
+import type { NetworkInfo } from '@/core/network/connectivity/NetworkInfo';
 
 /** A connectivity probe a test turns on and off, and which counts how often it was asked. */
 export class SwitchableNetworkInfo implements NetworkInfo {

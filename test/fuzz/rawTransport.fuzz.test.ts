@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ApiSettings } from '../../src/core/network/ApiSettings';
+import { ApiSettings } from '@/core/network/ApiSettings';
 import { checkDelivery } from './checkDelivery';
 import { fuzzRuns, fuzzSeed, fuzzTimeoutMs } from './fuzzSettings';
 import { RawHttpServer, type RawAnswer } from './RawHttpServer';
@@ -159,7 +159,7 @@ describe.each(operations)('%s, answered byte by byte over raw TCP', (name) => {
           const requests = fuzzCase.status === 421 ? [1, 2] : [1];
           expect(requests).toContain(server.targets.length);
         }),
-        { numRuns: fuzzRuns, seed: fuzzSeed },
+        { numRuns: fuzzRuns, seed: fuzzSeed, timeout: 20_000 },
       );
     },
     fuzzTimeoutMs,

@@ -1,15 +1,15 @@
-import { EndpointConstants } from '../../src/core/network/EndpointConstants';
-import type { NetworkInfo } from '../../src/core/network/NetworkInfo';
-import { HttpDataSource as AuthDataSource } from '../../src/features/auth/data/datasources/HttpDataSource';
-import { EstatModel } from '../../src/features/auth/data/models/EstatModel';
-import { UserModel } from '../../src/features/auth/data/models/UserModel';
-import { AuthRepository } from '../../src/features/auth/data/repositories/AuthRepository';
-import { HttpDataSource as IncidenciesDataSource } from '../../src/features/incidencies/data/datasources/HttpDataSource';
-import { IncidenciaModel } from '../../src/features/incidencies/data/models/IncidenciaModel';
-import { SeguimentModel } from '../../src/features/incidencies/data/models/SeguimentModel';
-import { ServerCredModel } from '../../src/features/incidencies/data/models/ServerCredModel';
-import { IncidenciesRepository } from '../../src/features/incidencies/data/repositories/IncidenciesRepository';
-import { Seguiment } from '../../src/features/incidencies/domain/entities/Seguiment';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import type { NetworkInfo } from '@/core/network/connectivity/NetworkInfo';
+import { HttpDataSource as AuthDataSource } from '@/features/auth/data/datasources/HttpDataSource';
+import { EstatModel } from '@/features/auth/data/models/EstatModel';
+import { UserModel } from '@/features/auth/data/models/UserModel';
+import { AuthRepository } from '@/features/auth/data/repositories/AuthRepository';
+import { HttpDataSource as IncidenciesDataSource } from '@/features/incidencies/data/datasources/HttpDataSource';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import { ServerCredModel } from '@/features/incidencies/data/models/ServerCredModel';
+import { IncidenciesRepository } from '@/features/incidencies/data/repositories/IncidenciesRepository';
+import { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import type { RecordKind } from './reference/recordTables';
 import type { Expected, Operation } from './reference/referenceDecoder';
 

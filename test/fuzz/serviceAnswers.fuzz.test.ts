@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ApiSettings } from '../../src/core/network/ApiSettings';
+import { ApiSettings } from '@/core/network/ApiSettings';
 import { replies } from '../servers/replies';
 import { type Reply, ScriptedHttpServer } from '../servers/ScriptedHttpServer';
 import { checkDelivery } from './checkDelivery';

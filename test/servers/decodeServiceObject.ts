@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../src/core/network/json/JsonValue';
-import { parseJson } from '../../src/core/network/json/parseJson';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { parseJson } from '@/core/network/json/parseJson';
 import { serviceJson } from './serviceJson';
 
 /** `object` as a decoder receives it: written as JSON text by the service, then read back. */

@@ -10,8 +10,8 @@ import {
   Server as SshServer,
   type ServerChannel,
 } from 'ssh2';
-import { SftpFramer } from '../../src/core/network/ssh/SftpFramer';
-import { ServerCred } from '../../src/features/incidencies/domain/entities/ServerCred';
+import { SftpFramer } from '@/core/network/ssh/SftpFramer';
+import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import { rememberSecret } from '../secretWatch';
 
 const sftpServerBinary = '/usr/lib/openssh/sftp-server';

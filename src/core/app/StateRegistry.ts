@@ -1,5 +1,5 @@
-import { AuthProvider } from '../../features/auth/presentation/bloc/AuthProvider';
-import { IncidenciesProvider } from '../../features/incidencies/presentation/bloc/IncidenciesProvider';
+import { AuthProvider } from '@/features/auth/presentation/bloc/AuthProvider';
+import { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/IncidenciesProvider';
 import { LazyState } from './LazyState';
 
 /**

@@ -1,4 +1,4 @@
-import type { AuthProvider } from '../../features/auth/presentation/bloc/AuthProvider';
+import type { AuthProvider } from '@/features/auth/presentation/bloc/AuthProvider';
 import { useObservable } from './useObservable';
 import { useStateRegistry } from './useStateRegistry';
 

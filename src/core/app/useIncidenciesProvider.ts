@@ -1,4 +1,4 @@
-import type { IncidenciesProvider } from '../../features/incidencies/presentation/bloc/IncidenciesProvider';
+import type { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/IncidenciesProvider';
 import { useObservable } from './useObservable';
 import { useStateRegistry } from './useStateRegistry';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CustomTheme } from '../../customTheme';
+import { CustomTheme } from '@/customTheme';
 import { AutoSizeText } from './AutoSizeText';
 import { useAutoSizeGroup } from './useAutoSizeGroup';
 

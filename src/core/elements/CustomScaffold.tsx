@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomTheme } from '../../customTheme';
+import { CustomTheme } from '@/customTheme';
 import { barlow } from './brancalFonts';
 import { palette } from './palette';
 

@@ -5,12 +5,12 @@ import { StyleSheet } from 'react-native';
 import { Divider, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { replies } from '../../../test/servers/replies';
-import { ScriptedHttpServer } from '../../../test/servers/ScriptedHttpServer';
-import { serviceAnswers } from '../../../test/servers/serviceAnswers';
-import { CustomTheme } from '../../customTheme';
-import { IncidenciaModel } from '../../features/incidencies/data/models/IncidenciaModel';
-import { IncidenciesEnCurs } from '../../features/incidencies/presentation/pages/IncidenciesEnCurs';
+import { replies } from '@test/servers/replies';
+import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { CustomTheme } from '@/customTheme';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { IncidenciesEnCurs } from '@/features/incidencies/presentation/pages/IncidenciesEnCurs';
 import { useIncidenciesProvider } from '../app/useIncidenciesProvider';
 import { StateProviders } from '../app/StateProviders';
 import { StateRegistry } from '../app/StateRegistry';

@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
-import { CustomTheme } from '../../customTheme';
-import type { Incidencia } from '../../features/incidencies/domain/entities/Incidencia';
+import { CustomTheme } from '@/customTheme';
+import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import { useAppNavigation } from '../app/useAppNavigation';
 import { useIncidenciesProvider } from '../app/useIncidenciesProvider';
 import { describeFailure } from '../network/describeFailure';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { CustomTheme } from '../../customTheme';
+import { CustomTheme } from '@/customTheme';
 import { NavigationCardButton } from './NavigationCardButton';
 
 describe('NavigationCardButton', () => {

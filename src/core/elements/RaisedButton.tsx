@@ -1,7 +1,7 @@
 import { type ComponentProps } from 'react';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { CustomTheme } from '../../customTheme';
+import { CustomTheme } from '@/customTheme';
 
 export type RaisedButtonProps = Omit<
   ComponentProps<typeof Button>,

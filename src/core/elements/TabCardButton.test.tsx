@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CustomTheme } from '../../customTheme';
+import { CustomTheme } from '@/customTheme';
 import { TabCardButton } from './TabCardButton';
 
 function renderCard(props: Partial<React.ComponentProps<typeof TabCardButton>> = {}) {

@@ -1,4 +1,4 @@
-import { Seguiment } from '../../features/incidencies/domain/entities/Seguiment';
+import { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ApiSettings } from './ApiSettings';
 import { EndpointConstants, INCIDENCIA_COLUMNS, SEGUIMENT_COLUMNS } from './EndpointConstants';
 

@@ -1,4 +1,4 @@
-import type { Seguiment } from '../../features/incidencies/domain/entities/Seguiment';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ApiSettings } from './ApiSettings';
 import { percentEncode } from './percentEncode';
 

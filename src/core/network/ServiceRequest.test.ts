@@ -1,7 +1,7 @@
-import { loggedLines } from '../../../test/logCapture';
-import { replies } from '../../../test/servers/replies';
-import type { Reply } from '../../../test/servers/ScriptedHttpServer';
-import { ScriptedHttpServer } from '../../../test/servers/ScriptedHttpServer';
+import { loggedLines } from '@test/logCapture';
+import { replies } from '@test/servers/replies';
+import type { Reply } from '@test/servers/ScriptedHttpServer';
+import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { ServerException } from '../errors/ServerException';
 import { PlatformHttpClient } from './http/PlatformHttpClient';
 import { typeRules } from './json/typeRules';

@@ -1,4 +1,4 @@
-import type { ServerCred } from '../../features/incidencies/domain/entities/ServerCred';
+import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import type { PickedPhoto } from '../utilitats/PickedPhoto';
 import { type Clock, clockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';

@@ -1,5 +1,5 @@
-import { loggedLines } from '../../../test/logCapture';
-import { SwitchableNetworkInfo } from '../../../test/fakes/SwitchableNetworkInfo';
+import { loggedLines } from '@test/logCapture';
+import { SwitchableNetworkInfo } from '@test/fakes/SwitchableNetworkInfo';
 import { ServerException } from '../errors/ServerException';
 import { callRemote } from './callRemote';
 

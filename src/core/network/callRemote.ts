@@ -1,6 +1,6 @@
 import { ServerException } from '../errors/ServerException';
 import { log } from '../utilitats/log';
-import type { NetworkInfo } from './NetworkInfo';
+import type { NetworkInfo } from './connectivity/NetworkInfo';
 
 /**
  * The road every repository operation takes: ask whether the device is online, then call the

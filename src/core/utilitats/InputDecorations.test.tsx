@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
-import { CustomTheme } from '../../customTheme';
+import { CustomTheme } from '@/customTheme';
 import { InputDecorations } from './InputDecorations';
 
 describe('InputDecorations.authInputDecoration', () => {

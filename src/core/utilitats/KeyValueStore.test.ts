@@ -1,4 +1,4 @@
-import { loggedLines } from '../../../test/logCapture';
+import { loggedLines } from '@test/logCapture';
 import { KeyValueStore, type KeyValueDevice } from './KeyValueStore';
 
 /** A device whose writes finish only when the test releases them, one by one or all. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { loggedLines } from '../../../test/logCapture';
-import { rememberSecret } from '../../../test/secretWatch';
+import { loggedLines } from '@test/logCapture';
+import { rememberSecret } from '@test/secretWatch';
 import { Preferences } from './Preferences';
 
 // The root __mocks__ keep these in memory for the whole file; `__entries` is the mock's own.

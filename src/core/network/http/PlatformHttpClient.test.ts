@@ -1,5 +1,5 @@
-import { replies } from '../../../../test/servers/replies';
-import { ScriptedHttpServer } from '../../../../test/servers/ScriptedHttpServer';
+import { replies } from '@test/servers/replies';
+import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { PlatformHttpClient } from './PlatformHttpClient';
 import { TooManyRedirectsError } from './TooManyRedirectsError';
 

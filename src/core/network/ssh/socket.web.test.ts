@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { attachSshRelay, relayPath } from '../../../../devserver/relay/attachSshRelay';
-import { TestSftpServer } from '../../../../test/ssh/TestSftpServer';
+import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { SftpService } from '../SftpService';
 import { HostKeyStore } from './HostKeyStore';
 import { setSshRelayUrl } from './sshRelayUrl';

@@ -1,8 +1,8 @@
-import { HttpOverrides } from '../../../../core/network/http/HttpOverrides';
-import type { HttpClient } from '../../../../core/network/http/HttpClient';
-import { ServiceRequest } from '../../../../core/network/ServiceRequest';
-import type { Estat } from '../../domain/entities/Estat';
-import type { User } from '../../domain/entities/User';
+import { HttpOverrides } from '@/core/network/http/HttpOverrides';
+import type { HttpClient } from '@/core/network/http/HttpClient';
+import { ServiceRequest } from '@/core/network/ServiceRequest';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
+import type { User } from '@/features/auth/domain/entities/User';
 import { EstatModel } from '../models/EstatModel';
 import { UserModel } from '../models/UserModel';
 import type { IRemoteDataSource } from './IRemoteDataSource';

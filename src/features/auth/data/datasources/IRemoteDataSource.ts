@@ -1,5 +1,5 @@
-import type { Estat } from '../../domain/entities/Estat';
-import type { User } from '../../domain/entities/User';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
+import type { User } from '@/features/auth/domain/entities/User';
 
 /**
  * The authentication requests. Each data source is bound to the one URL it was made with.

@@ -1,6 +1,6 @@
-import { typeRules } from '../../../../core/network/json/typeRules';
-import type { JsonObject } from '../../../../core/network/json/JsonValue';
-import { Estat } from '../../domain/entities/Estat';
+import { typeRules } from '@/core/network/json/typeRules';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { Estat } from '@/features/auth/domain/entities/Estat';
 
 const { integer, anyIntegerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
 

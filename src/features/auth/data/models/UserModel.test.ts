@@ -1,7 +1,7 @@
-import { DecodingError } from '../../../../core/network/json/DecodingError';
-import { decodeServiceObject } from '../../../../../test/servers/decodeServiceObject';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { rawNumber } from '../../../../../test/servers/serviceJson';
+import { DecodingError } from '@/core/network/json/DecodingError';
+import { decodeServiceObject } from '@test/servers/decodeServiceObject';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { rawNumber } from '@test/servers/serviceJson';
 import { UserModel } from './UserModel';
 
 const decode = (changes: Record<string, unknown>) =>

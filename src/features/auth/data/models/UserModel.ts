@@ -1,6 +1,6 @@
-import { typeRules } from '../../../../core/network/json/typeRules';
-import type { JsonObject } from '../../../../core/network/json/JsonValue';
-import { User } from '../../domain/entities/User';
+import { typeRules } from '@/core/network/json/typeRules';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { User } from '@/features/auth/domain/entities/User';
 
 const { anyInteger, anyIntegerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
 

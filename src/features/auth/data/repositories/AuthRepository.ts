@@ -1,8 +1,8 @@
-import { callRemote } from '../../../../core/network/callRemote';
-import type { NetworkInfo } from '../../../../core/network/NetworkInfo';
-import type { Estat } from '../../domain/entities/Estat';
-import type { User } from '../../domain/entities/User';
-import type { IAuthRepository } from '../../domain/repositories/IAuthRepository';
+import { callRemote } from '@/core/network/callRemote';
+import type { NetworkInfo } from '@/core/network/connectivity/NetworkInfo';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
+import type { User } from '@/features/auth/domain/entities/User';
+import type { IAuthRepository } from '@/features/auth/domain/repositories/IAuthRepository';
 import type { IRemoteDataSource } from '../datasources/IRemoteDataSource';
 
 const nothing = (): undefined => undefined;

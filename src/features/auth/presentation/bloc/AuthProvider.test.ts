@@ -1,10 +1,10 @@
-import { loggedLines } from '../../../../../test/logCapture';
-import { replies } from '../../../../../test/servers/replies';
-import { ScriptedHttpServer } from '../../../../../test/servers/ScriptedHttpServer';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { ApiSettings } from '../../../../core/network/ApiSettings';
-import { ConnectivityProbe } from '../../../../core/network/ConnectivityProbe';
-import { Preferences } from '../../../../core/utilitats/Preferences';
+import { loggedLines } from '@test/logCapture';
+import { replies } from '@test/servers/replies';
+import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { ApiSettings } from '@/core/network/ApiSettings';
+import { whileOffline } from '@test/connectivity/whileOffline';
+import { Preferences } from '@/core/utilitats/Preferences';
 import { AuthProvider } from './AuthProvider';
 
 const API_KEY = 'K'.repeat(36);
@@ -129,7 +129,7 @@ describe('login', () => {
 
   it('sends nothing while the device is offline', async () => {
     const provider = new AuthProvider();
-    await ConnectivityProbe.shared().whileOffline(() => provider.login('tok', 'dev-1'));
+    await whileOffline(() => provider.login('tok', 'dev-1'));
     expect(server.requests).toHaveLength(0);
     expect(provider.logged).toBe(false);
     expect(loggedLines()).toContain('server exception 3 no internet');

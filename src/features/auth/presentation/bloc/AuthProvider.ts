@@ -1,14 +1,14 @@
-import { Observable } from '../../../../core/app/Observable';
-import { ConnectivityProbe } from '../../../../core/network/ConnectivityProbe';
-import { EndpointConstants } from '../../../../core/network/EndpointConstants';
-import { NetworkInfoImpl } from '../../../../core/network/NetworkInfoImpl';
-import { log } from '../../../../core/utilitats/log';
-import { Preferences } from '../../../../core/utilitats/Preferences';
-import { HttpDataSource } from '../../data/datasources/HttpDataSource';
-import { UserModel } from '../../data/models/UserModel';
-import { AuthRepository } from '../../data/repositories/AuthRepository';
-import type { Estat } from '../../domain/entities/Estat';
-import type { User } from '../../domain/entities/User';
+import { Observable } from '@/core/app/Observable';
+import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
+import { log } from '@/core/utilitats/log';
+import { Preferences } from '@/core/utilitats/Preferences';
+import { HttpDataSource } from '@/features/auth/data/datasources/HttpDataSource';
+import { UserModel } from '@/features/auth/data/models/UserModel';
+import { AuthRepository } from '@/features/auth/data/repositories/AuthRepository';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
+import type { User } from '@/features/auth/domain/entities/User';
 
 function repositoryFor(url: string): AuthRepository {
   return new AuthRepository(

@@ -5,15 +5,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Application from 'expo-application';
 import { Snackbar } from 'react-native-paper';
 
-import { loggedLines } from '../../../../../test/logCapture';
-import { replies } from '../../../../../test/servers/replies';
-import { type Reply, ScriptedHttpServer } from '../../../../../test/servers/ScriptedHttpServer';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { MyApp } from '../../../../core/app/MyApp';
-import { StateRegistry } from '../../../../core/app/StateRegistry';
-import { ApiSettings } from '../../../../core/network/ApiSettings';
-import { PushNotificationService } from '../../../../core/network/PushNotificationService';
-import { Preferences } from '../../../../core/utilitats/Preferences';
+import { loggedLines } from '@test/logCapture';
+import { replies } from '@test/servers/replies';
+import { type Reply, ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { MyApp } from '@/core/app/MyApp';
+import { StateRegistry } from '@/core/app/StateRegistry';
+import { ApiSettings } from '@/core/network/ApiSettings';
+import { PushNotificationService } from '@/core/network/push/PushNotificationService';
+import { Preferences } from '@/core/utilitats/Preferences';
 
 // The library's own mock: the real provider waits for native insets, which never come here.
 jest.mock(

@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
 
-import { useAppNavigation } from '../../../../core/app/useAppNavigation';
-import { useAuthProvider } from '../../../../core/app/useAuthProvider';
-import { CustomLayout } from '../../../../core/elements/CustomLayout';
-import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
-import { RaisedButton } from '../../../../core/elements/RaisedButton';
-import { Imei } from '../../../../core/network/Imei';
-import { PushNotificationService } from '../../../../core/network/PushNotificationService';
-import { CustomTheme } from '../../../../customTheme';
-import { InputDecorations } from '../../../../core/utilitats/InputDecorations';
-import { log } from '../../../../core/utilitats/log';
+import { useAppNavigation } from '@/core/app/useAppNavigation';
+import { useAuthProvider } from '@/core/app/useAuthProvider';
+import { CustomLayout } from '@/core/elements/CustomLayout';
+import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { RaisedButton } from '@/core/elements/RaisedButton';
+import { Imei } from '@/core/network/device/Imei';
+import { PushNotificationService } from '@/core/network/push/PushNotificationService';
+import { CustomTheme } from '@/customTheme';
+import { InputDecorations } from '@/core/utilitats/InputDecorations';
+import { log } from '@/core/utilitats/log';
 
 const refusedMessage = 'Credencials errònies';
 const deviceIdMessage = "No s'ha pogut llegir l'identificador del dispositiu";

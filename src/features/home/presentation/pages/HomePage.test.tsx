@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { loggedLines } from '../../../../../test/logCapture';
-import { replies } from '../../../../../test/servers/replies';
-import { ScriptedHttpServer } from '../../../../../test/servers/ScriptedHttpServer';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { MyApp } from '../../../../core/app/MyApp';
-import { StateRegistry } from '../../../../core/app/StateRegistry';
-import { ApiSettings } from '../../../../core/network/ApiSettings';
-import { Preferences } from '../../../../core/utilitats/Preferences';
+import { loggedLines } from '@test/logCapture';
+import { replies } from '@test/servers/replies';
+import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { MyApp } from '@/core/app/MyApp';
+import { StateRegistry } from '@/core/app/StateRegistry';
+import { ApiSettings } from '@/core/network/ApiSettings';
+import { Preferences } from '@/core/utilitats/Preferences';
 
 // The library's own mock: the real provider waits for native insets, which never come here.
 jest.mock(

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RouteName } from '../../../../core/app/routes';
-import { useAppNavigation } from '../../../../core/app/useAppNavigation';
-import { useAuthProvider } from '../../../../core/app/useAuthProvider';
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import type { AssetImagePath } from '../../../../core/elements/assetImages';
-import { AutoSizeText } from '../../../../core/elements/AutoSizeText';
-import { CustomLayout } from '../../../../core/elements/CustomLayout';
-import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
-import { NavigationCardButton } from '../../../../core/elements/NavigationCardButton';
-import { useAutoSizeGroup } from '../../../../core/elements/useAutoSizeGroup';
-import { EndpointConstants } from '../../../../core/network/EndpointConstants';
+import type { RouteName } from '@/core/app/routes';
+import { useAppNavigation } from '@/core/app/useAppNavigation';
+import { useAuthProvider } from '@/core/app/useAuthProvider';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import type { AssetImagePath } from '@/core/elements/assetImages';
+import { AutoSizeText } from '@/core/elements/AutoSizeText';
+import { CustomLayout } from '@/core/elements/CustomLayout';
+import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { NavigationCardButton } from '@/core/elements/NavigationCardButton';
+import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
 
 type Card = {
   route: Extract<RouteName, 'enCurs' | 'finalitzades'>;

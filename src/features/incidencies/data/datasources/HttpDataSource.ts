@@ -1,10 +1,10 @@
-import { HttpOverrides } from '../../../../core/network/http/HttpOverrides';
-import type { HttpClient } from '../../../../core/network/http/HttpClient';
-import { typeRules } from '../../../../core/network/json/typeRules';
-import { ServiceRequest } from '../../../../core/network/ServiceRequest';
-import type { Incidencia } from '../../domain/entities/Incidencia';
-import type { Seguiment } from '../../domain/entities/Seguiment';
-import type { ServerCred } from '../../domain/entities/ServerCred';
+import { HttpOverrides } from '@/core/network/http/HttpOverrides';
+import type { HttpClient } from '@/core/network/http/HttpClient';
+import { typeRules } from '@/core/network/json/typeRules';
+import { ServiceRequest } from '@/core/network/ServiceRequest';
+import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import { IncidenciaModel } from '../models/IncidenciaModel';
 import { SeguimentModel } from '../models/SeguimentModel';
 import { ServerCredModel } from '../models/ServerCredModel';

@@ -1,6 +1,6 @@
-import type { Incidencia } from '../../domain/entities/Incidencia';
-import type { Seguiment } from '../../domain/entities/Seguiment';
-import type { ServerCred } from '../../domain/entities/ServerCred';
+import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 
 /**
  * The incident requests. Each data source is bound to the one URL it was made with.

@@ -1,6 +1,6 @@
-import { typeRules } from '../../../../core/network/json/typeRules';
-import type { JsonObject } from '../../../../core/network/json/JsonValue';
-import { Incidencia } from '../../domain/entities/Incidencia';
+import { typeRules } from '@/core/network/json/typeRules';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 
 const { integer, anyIntegerOrAbsent, truthOrAbsent, anyAsText } = typeRules;
 

@@ -1,6 +1,6 @@
-import { typeRules } from '../../../../core/network/json/typeRules';
-import type { JsonObject } from '../../../../core/network/json/JsonValue';
-import { Seguiment } from '../../domain/entities/Seguiment';
+import { typeRules } from '@/core/network/json/typeRules';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 
 const { integer, integerOrAbsent, anyIntegerOrAbsent, textOrAbsent, truthOrAbsent } = typeRules;
 

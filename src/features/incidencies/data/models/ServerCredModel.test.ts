@@ -1,6 +1,6 @@
-import { DecodingError } from '../../../../core/network/json/DecodingError';
-import { decodeServiceObject } from '../../../../../test/servers/decodeServiceObject';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
+import { DecodingError } from '@/core/network/json/DecodingError';
+import { decodeServiceObject } from '@test/servers/decodeServiceObject';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { ServerCredModel } from './ServerCredModel';
 
 const decode = (changes: Record<string, unknown>) =>

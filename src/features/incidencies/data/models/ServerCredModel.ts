@@ -1,6 +1,6 @@
-import { typeRules } from '../../../../core/network/json/typeRules';
-import type { JsonObject } from '../../../../core/network/json/JsonValue';
-import { ServerCred } from '../../domain/entities/ServerCred';
+import { typeRules } from '@/core/network/json/typeRules';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 
 const { integerText, textOrAbsent } = typeRules;
 

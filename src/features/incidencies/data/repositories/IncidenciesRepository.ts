@@ -1,9 +1,9 @@
-import { callRemote } from '../../../../core/network/callRemote';
-import type { NetworkInfo } from '../../../../core/network/NetworkInfo';
-import type { Incidencia } from '../../domain/entities/Incidencia';
-import type { Seguiment } from '../../domain/entities/Seguiment';
-import type { ServerCred } from '../../domain/entities/ServerCred';
-import type { IIncidenciesRepository } from '../../domain/repositories/IIncidenciesRepository';
+import { callRemote } from '@/core/network/callRemote';
+import type { NetworkInfo } from '@/core/network/connectivity/NetworkInfo';
+import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
+import type { IIncidenciesRepository } from '@/features/incidencies/domain/repositories/IIncidenciesRepository';
 import type { IRemoteDataSource } from '../datasources/IRemoteDataSource';
 import { ServerCredModel } from '../models/ServerCredModel';
 

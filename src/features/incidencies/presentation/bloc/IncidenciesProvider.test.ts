@@ -4,16 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { loggedLines } from '../../../../../test/logCapture';
-import { replies } from '../../../../../test/servers/replies';
-import type { Reply } from '../../../../../test/servers/ScriptedHttpServer';
-import { ScriptedHttpServer } from '../../../../../test/servers/ScriptedHttpServer';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { TestSftpServer } from '../../../../../test/ssh/TestSftpServer';
-import { ApiSettings } from '../../../../core/network/ApiSettings';
-import { EndpointConstants } from '../../../../core/network/EndpointConstants';
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
-import { SeguimentModel } from '../../data/models/SeguimentModel';
+import { loggedLines } from '@test/logCapture';
+import { replies } from '@test/servers/replies';
+import type { Reply } from '@test/servers/ScriptedHttpServer';
+import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { TestSftpServer } from '@test/ssh/TestSftpServer';
+import { ApiSettings } from '@/core/network/ApiSettings';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import { IncidenciesProvider } from './IncidenciesProvider';
 
 const API_KEY = 'A1'.repeat(18);

@@ -1,19 +1,19 @@
-import { Observable } from '../../../../core/app/Observable';
-import { ConnectivityProbe } from '../../../../core/network/ConnectivityProbe';
-import { EndpointConstants } from '../../../../core/network/EndpointConstants';
-import { HttpOverrides } from '../../../../core/network/http/HttpOverrides';
-import { NetworkInfoImpl } from '../../../../core/network/NetworkInfoImpl';
-import { SftpService } from '../../../../core/network/SftpService';
-import { log } from '../../../../core/utilitats/log';
-import type { PickedPhoto } from '../../../../core/utilitats/PickedPhoto';
-import { HttpDataSource } from '../../data/datasources/HttpDataSource';
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
-import { SeguimentModel } from '../../data/models/SeguimentModel';
-import { ServerCredModel } from '../../data/models/ServerCredModel';
-import { IncidenciesRepository } from '../../data/repositories/IncidenciesRepository';
-import type { Incidencia } from '../../domain/entities/Incidencia';
-import type { Seguiment } from '../../domain/entities/Seguiment';
-import type { ServerCred } from '../../domain/entities/ServerCred';
+import { Observable } from '@/core/app/Observable';
+import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { HttpOverrides } from '@/core/network/http/HttpOverrides';
+import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
+import { SftpService } from '@/core/network/SftpService';
+import { log } from '@/core/utilitats/log';
+import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
+import { HttpDataSource } from '@/features/incidencies/data/datasources/HttpDataSource';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import { ServerCredModel } from '@/features/incidencies/data/models/ServerCredModel';
+import { IncidenciesRepository } from '@/features/incidencies/data/repositories/IncidenciesRepository';
+import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 
 function repositoryFor(url: string): IncidenciesRepository {
   return new IncidenciesRepository(

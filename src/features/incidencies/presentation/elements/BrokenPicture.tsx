@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/elements/palette';
+import { palette } from '@/core/elements/palette';
 
 /** What stands in the place of a picture that cannot be drawn. */
 export function BrokenPicture({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dialog } from 'react-native-paper';
 
-import { PhotoPicker } from '../../../../core/utilitats/PhotoPicker';
-import type { PickedPhoto } from '../../../../core/utilitats/PickedPhoto';
+import { PhotoPicker } from '@/core/utilitats/PhotoPicker';
+import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
 import { CustomSeguimentLayout } from './CustomSeguimentLayout';
-import { IncidentTestService } from './testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from './testing/renderIncidentScreens';
+import { IncidentTestService } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 // The phone's camera and gallery cannot run here; the picker's own test covers its options.
-jest.mock('../../../../core/utilitats/PhotoPicker');
+jest.mock('@/core/utilitats/PhotoPicker');
 const pick = jest.mocked(PhotoPicker.pick);
 
 let service: IncidentTestService;

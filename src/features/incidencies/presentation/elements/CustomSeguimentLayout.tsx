@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { CustomContainer } from '../../../../core/elements/CustomContainer';
-import { TabCardButton } from '../../../../core/elements/TabCardButton';
-import { log } from '../../../../core/utilitats/log';
-import { PhotoPicker, type PhotoSource } from '../../../../core/utilitats/PhotoPicker';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { CustomContainer } from '@/core/elements/CustomContainer';
+import { TabCardButton } from '@/core/elements/TabCardButton';
+import { log } from '@/core/utilitats/log';
+import { PhotoPicker, type PhotoSource } from '@/core/utilitats/PhotoPicker';
 import { PickedPhotoView } from './PickedPhotoView';
 
 const refusedMessage: Record<PhotoSource, string> = {

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { DadesIncidencia } from './DadesIncidencia';
-import { IncidentTestService } from './testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from './testing/renderIncidentScreens';
+import { IncidentTestService } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { shortDate } from '../../../../core/utilitats/shortDate';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { shortDate } from '@/core/utilitats/shortDate';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { DateTextFormField } from './DateTextFormField';
-import { IncidentTestService } from './testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from './testing/renderIncidentScreens';
+import { IncidentTestService } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { supportedLocale } from '../../../../core/app/supportedLocale';
-import { CustomTheme } from '../../../../customTheme';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { supportedLocale } from '@/core/app/supportedLocale';
+import { CustomTheme } from '@/customTheme';
 
 const pattern = 'dd-MM-yyyy';
 const validRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Estat } from '../../../auth/domain/entities/Estat';
+import { Estat } from '@/features/auth/domain/entities/Estat';
 import { EstatDropdown } from './EstatDropdown';
-import { IncidentTestService } from './testing/IncidentTestService';
-import { estats, loggedInState, renderIncidentScreens } from './testing/renderIncidentScreens';
+import { IncidentTestService } from '@test/incidencies/IncidentTestService';
+import {
+  estats,
+  loggedInState,
+  renderIncidentScreens,
+} from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

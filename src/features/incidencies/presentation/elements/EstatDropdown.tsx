@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { useAuthProvider } from '../../../../core/app/useAuthProvider';
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { palette } from '../../../../core/elements/palette';
-import { CustomTheme } from '../../../../customTheme';
-import type { Estat } from '../../../auth/domain/entities/Estat';
+import { useAuthProvider } from '@/core/app/useAuthProvider';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { palette } from '@/core/elements/palette';
+import { CustomTheme } from '@/customTheme';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
 import { shownText } from './shownText';
 
 /**

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
-import { IncidentTestService, jpegBytes } from './testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from './testing/renderIncidentScreens';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

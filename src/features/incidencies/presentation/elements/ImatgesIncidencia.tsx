@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { PictureFromBytes } from './PictureFromBytes';
 
 const endedWithout = {

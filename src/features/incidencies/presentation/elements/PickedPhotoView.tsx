@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import type { PickedPhoto } from '../../../../core/utilitats/PickedPhoto';
+import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
 import { BrokenPicture } from './BrokenPicture';
 
 export type PickedPhotoViewProps = {

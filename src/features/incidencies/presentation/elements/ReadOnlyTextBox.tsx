@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { CustomTheme } from '../../../../customTheme';
+import { CustomTheme } from '@/customTheme';
 
 export type ReadOnlyTextBoxProps = {
   /** Absent shows an empty box. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loggedLines } from '../../../../../test/logCapture';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
-import { IncidentTestService, jpegBytes } from './testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from './testing/renderIncidentScreens';
+import { loggedLines } from '@test/logCapture';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

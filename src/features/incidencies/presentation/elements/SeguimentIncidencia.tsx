@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../../../core/app/useAppNavigation';
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { EndpointConstants } from '../../../../core/network/EndpointConstants';
-import { log } from '../../../../core/utilitats/log';
-import { shortDate } from '../../../../core/utilitats/shortDate';
-import type { Seguiment } from '../../domain/entities/Seguiment';
+import { useAppNavigation } from '@/core/app/useAppNavigation';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { log } from '@/core/utilitats/log';
+import { shortDate } from '@/core/utilitats/shortDate';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
-import { IncidentTestService, jpegBytes } from '../elements/testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from '../elements/testing/renderIncidentScreens';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
-import { IncidenciesView } from '../../../../core/elements/IncidenciesView';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { IncidenciesView } from '@/core/elements/IncidenciesView';
 
 /** The department's closed incidents, as the home card's load fills them in. */
 export function IncidenciesFinalitzades() {

@@ -5,19 +5,17 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { replies } from '../../../../../test/servers/replies';
-import { serviceAnswers } from '../../../../../test/servers/serviceAnswers';
-import { TestSftpServer } from '../../../../../test/ssh/TestSftpServer';
-import { IncidenciaModel } from '../../data/models/IncidenciaModel';
-import { IncidentTestService } from '../elements/testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from '../elements/testing/renderIncidentScreens';
+import { replies } from '@test/servers/replies';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { TestSftpServer } from '@test/ssh/TestSftpServer';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { IncidentTestService } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 // The phone's TCP socket and file reader cannot run here; Node's serve the same SSH session.
-jest.mock('../../../../core/network/ssh/socket', () =>
-  jest.requireActual('../../../../core/network/ssh/socket.ts'),
-);
-jest.mock('../../../../core/network/ssh/readLocalFile', () =>
-  jest.requireActual('../../../../core/network/ssh/readLocalFile.ts'),
+jest.mock('@/core/network/ssh/socket', () => jest.requireActual('@/core/network/ssh/socket.ts'));
+jest.mock('@/core/network/ssh/readLocalFile', () =>
+  jest.requireActual('@/core/network/ssh/readLocalFile.ts'),
 );
 
 const year = String(new Date().getFullYear());

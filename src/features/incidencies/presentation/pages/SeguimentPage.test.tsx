@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SeguimentModel } from '../../data/models/SeguimentModel';
-import { IncidentTestService, jpegBytes } from '../elements/testing/IncidentTestService';
-import { loggedInState, renderIncidentScreens } from '../elements/testing/renderIncidentScreens';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
+import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 let service: IncidentTestService;
 beforeAll(async () => {

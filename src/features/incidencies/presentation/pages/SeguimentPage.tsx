@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useIncidenciesProvider } from '../../../../core/app/useIncidenciesProvider';
-import { CustomContainer } from '../../../../core/elements/CustomContainer';
-import { CustomScaffold } from '../../../../core/elements/CustomScaffold';
-import { shortDate } from '../../../../core/utilitats/shortDate';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { CustomContainer } from '@/core/elements/CustomContainer';
+import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { shortDate } from '@/core/utilitats/shortDate';
 import { DismissFocus } from '../elements/DismissFocus';
 import { PictureFromBytes } from '../elements/PictureFromBytes';
 import { ReadOnlyTextBox } from '../elements/ReadOnlyTextBox';

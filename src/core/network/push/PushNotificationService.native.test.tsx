@@ -1,7 +1,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import { rememberSecret } from '../../../test/secretWatch';
+import { rememberSecret } from '@test/secretWatch';
 
 // @react-native-firebase and expo-notifications stand in through the root __mocks__.
 ['test-push-token', 'fcm-token-abc'].forEach(rememberSecret);
@@ -17,9 +17,7 @@ function start(os: 'ios' | 'android' = 'ios') {
 
 // The root mocks are loaded by their own paths, which is how the service gets them too.
 function load() {
-  const logCapture = jest.requireActual<typeof import('../../../test/logCapture')>(
-    '../../../test/logCapture',
-  );
+  const logCapture = jest.requireActual<typeof import('@test/logCapture')>('@test/logCapture');
   logCapture.startLogCapture();
   const service = jest.requireActual<typeof import('./PushNotificationService.native')>(
     './PushNotificationService.native',
@@ -27,14 +25,14 @@ function load() {
   return {
     PushNotificationService: service.PushNotificationService,
     loggedLines: logCapture.loggedLines,
-    app: jest.requireActual<typeof import('../../../__mocks__/@react-native-firebase/app')>(
-      '../../../__mocks__/@react-native-firebase/app',
+    app: jest.requireActual<typeof import('../../../../__mocks__/@react-native-firebase/app')>(
+      '../../../../__mocks__/@react-native-firebase/app',
     ),
     messaging: jest.requireActual<
-      typeof import('../../../__mocks__/@react-native-firebase/messaging')
-    >('../../../__mocks__/@react-native-firebase/messaging'),
-    notifications: jest.requireActual<typeof import('../../../__mocks__/expo-notifications')>(
-      '../../../__mocks__/expo-notifications',
+      typeof import('../../../../__mocks__/@react-native-firebase/messaging')
+    >('../../../../__mocks__/@react-native-firebase/messaging'),
+    notifications: jest.requireActual<typeof import('../../../../__mocks__/expo-notifications')>(
+      '../../../../__mocks__/expo-notifications',
     ),
   };
 }

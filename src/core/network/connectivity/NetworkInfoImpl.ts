@@ -1,4 +1,4 @@
-import { log } from '../utilitats/log';
+import { log } from '@/core/utilitats/log';
 import type { NetworkInfo } from './NetworkInfo';
 import type { ReachabilityProbe } from './ReachabilityProbe';
 

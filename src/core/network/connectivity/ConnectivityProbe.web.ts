@@ -1,4 +1,5 @@
 import { ConnectivityProbeOverNetInfo } from './ConnectivityProbeOverNetInfo';
+import type { SharedConnectivityProbe } from './SharedConnectivityProbe';
 
 let shared: ConnectivityProbeOverNetInfo | undefined;
 
@@ -7,7 +8,7 @@ let shared: ConnectivityProbeOverNetInfo | undefined;
  * on the origin that served the client: same-origin, so no CORS, and it carries nothing of ours.
  * Any answer counts as reachable, since whatever serves the client need not answer HEAD with 200.
  */
-export const ConnectivityProbe = {
+export const ConnectivityProbe: SharedConnectivityProbe = {
   shared(): ConnectivityProbeOverNetInfo {
     return (shared ??= new ConnectivityProbeOverNetInfo({
       reachabilityUrl: '/',

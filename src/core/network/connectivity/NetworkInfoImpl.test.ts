@@ -1,4 +1,4 @@
-import { loggedLines } from '../../../test/logCapture';
+import { loggedLines } from '@test/logCapture';
 import { NetworkInfoImpl } from './NetworkInfoImpl';
 import type { ReachabilityProbe } from './ReachabilityProbe';
 

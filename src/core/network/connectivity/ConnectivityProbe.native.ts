@@ -1,4 +1,5 @@
 import { ConnectivityProbeOverNetInfo } from './ConnectivityProbeOverNetInfo';
+import type { SharedConnectivityProbe } from './SharedConnectivityProbe';
 
 let shared: ConnectivityProbeOverNetInfo | undefined;
 
@@ -7,7 +8,7 @@ let shared: ConnectivityProbeOverNetInfo | undefined;
  * ours). iOS has no such answer, and NetInfo sends its own check: a HEAD without headers to its
  * fixed address, expecting 204 (a captive portal answers otherwise). Nothing of ours goes with it.
  */
-export const ConnectivityProbe = {
+export const ConnectivityProbe: SharedConnectivityProbe = {
   shared(): ConnectivityProbeOverNetInfo {
     return (shared ??= new ConnectivityProbeOverNetInfo());
   },

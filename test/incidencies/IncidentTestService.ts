@@ -1,10 +1,10 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { replies } from '../../../../../../test/servers/replies';
-import { type Reply, ScriptedHttpServer } from '../../../../../../test/servers/ScriptedHttpServer';
-import { serviceAnswers } from '../../../../../../test/servers/serviceAnswers';
-import { ApiSettings } from '../../../../../core/network/ApiSettings';
+import { replies } from '../servers/replies';
+import { type Reply, ScriptedHttpServer } from '../servers/ScriptedHttpServer';
+import { serviceAnswers } from '../servers/serviceAnswers';
+import { ApiSettings } from '@/core/network/ApiSettings';
 
 const API_KEY = 'B2'.repeat(18);
 

@@ -1,4 +1,4 @@
-import { loggedLines } from '../../../test/logCapture';
+import { loggedLines } from '@test/logCapture';
 import { PushNotificationService } from './PushNotificationService';
 
 it('completes without a token where there is no push service, and says so', async () => {

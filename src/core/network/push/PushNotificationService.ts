@@ -1,5 +1,5 @@
-import { Broadcast } from '../utilitats/Broadcast';
-import { log } from '../utilitats/log';
+import { Broadcast } from '@/core/utilitats/Broadcast';
+import { log } from '@/core/utilitats/log';
 
 let messageStream: Broadcast<unknown> | undefined;
 

@@ -7,19 +7,19 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '../../../../../core/app/routes';
-import { StateProviders } from '../../../../../core/app/StateProviders';
-import { StateRegistry } from '../../../../../core/app/StateRegistry';
-import { Preferences } from '../../../../../core/utilitats/Preferences';
-import { CustomTheme } from '../../../../../customTheme';
-import { Estat } from '../../../../auth/domain/entities/Estat';
-import { AuthProvider } from '../../../../auth/presentation/bloc/AuthProvider';
-import { EndpointConstants } from '../../../../../core/network/EndpointConstants';
-import type { Incidencia } from '../../../domain/entities/Incidencia';
-import { IncidenciesProvider } from '../../bloc/IncidenciesProvider';
-import { DetallsIncidencia } from '../../pages/DetallsIncidencia';
-import { NouSeguimentPage } from '../../pages/NouSeguimentPage';
-import { SeguimentPage } from '../../pages/SeguimentPage';
+import type { RootStackParamList, RouteName } from '@/core/app/routes';
+import { StateProviders } from '@/core/app/StateProviders';
+import { StateRegistry } from '@/core/app/StateRegistry';
+import { Preferences } from '@/core/utilitats/Preferences';
+import { CustomTheme } from '@/customTheme';
+import { Estat } from '@/features/auth/domain/entities/Estat';
+import { AuthProvider } from '@/features/auth/presentation/bloc/AuthProvider';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/IncidenciesProvider';
+import { DetallsIncidencia } from '@/features/incidencies/presentation/pages/DetallsIncidencia';
+import { NouSeguimentPage } from '@/features/incidencies/presentation/pages/NouSeguimentPage';
+import { SeguimentPage } from '@/features/incidencies/presentation/pages/SeguimentPage';
 
 registerTranslation('en', en);
 

@@ -10,8 +10,8 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { Broadcast } from '../utilitats/Broadcast';
-import { log } from '../utilitats/log';
+import { Broadcast } from '@/core/utilitats/Broadcast';
+import { log } from '@/core/utilitats/log';
 
 /** The device's local-notification component: prepared at start-up, never asked to show anything. */
 export interface LocalNotificationPlugin {

@@ -1,0 +1,9 @@
+import type { ReachabilityProbe } from './ReachabilityProbe';
+
+/**
+ * What every platform's `ConnectivityProbe` module exports: the one probe of the process. App
+ * code sees only this, so it cannot reach for something that one platform's probe lacks.
+ */
+export interface SharedConnectivityProbe {
+  shared(): ReachabilityProbe;
+}
