@@ -4,11 +4,6 @@ import { Divider, List, Text } from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
-import { useAppNavigation } from '../app/useAppNavigation';
-import { useIncidenciesProvider } from '../app/useIncidenciesProvider';
-import { describeFailure } from '../network/describeFailure';
-import { EndpointConstants } from '../network/EndpointConstants';
-import { log } from '../utilitats/log';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
 import { CustomContainer } from './CustomContainer';
@@ -18,6 +13,8 @@ export type IncidenciesViewProps = {
   title: string;
   imagePath: AssetImagePath;
   incidencies: readonly Incidencia[];
+  /** A tap on a row. */
+  onOpen: (incidencia: Incidencia) => void;
 };
 
 const { fonts, colors } = CustomTheme.theme;
@@ -30,29 +27,12 @@ const doNothing = () => undefined;
 
 /**
  * The body of both incident lists: the heading, the list's header card and one row per
- * incident. A tap on a row opens that incident while its follow-ups and photos load.
+ * incident. It only draws: a tapped row is reported to `onOpen`.
  */
-export function IncidenciesView({ title, imagePath, incidencies }: IncidenciesViewProps) {
-  const state = useIncidenciesProvider();
-  const navigation = useAppNavigation();
-
-  const openIncidencia = useCallback(
-    (incidencia: Incidencia) => {
-      const id = String(incidencia.id);
-      state.incidenciaActual = incidencia;
-      void state.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
-      // Nobody waits for the photos: a failed download ends up in the log, not on screen.
-      void state
-        .getImatges(EndpointConstants.getImatgesProcessUrl(id))
-        .catch((error: unknown) => log(`image download failed: ${describeFailure(error)}`));
-      navigation.navigate('detallInc');
-    },
-    [state, navigation],
-  );
-
+export function IncidenciesView({ title, imagePath, incidencies, onOpen }: IncidenciesViewProps) {
   const renderRow: ListRenderItem<Incidencia> = useCallback(
-    ({ item }) => <IncidenciaRow incidencia={item} onOpen={openIncidencia} />,
-    [openIncidencia],
+    ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} />,
+    [onOpen],
   );
 
   return (

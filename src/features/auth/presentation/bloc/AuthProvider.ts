@@ -1,7 +1,10 @@
+import { LoadTickets } from '@/core/app/LoadTickets';
 import { Observable } from '@/core/app/Observable';
 import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
+import { Imei } from '@/core/network/device/Imei';
+import { PushNotificationService } from '@/core/network/push/PushNotificationService';
 import { log } from '@/core/utilitats/log';
 import { Preferences } from '@/core/utilitats/Preferences';
 import { HttpDataSource } from '@/features/auth/data/datasources/HttpDataSource';
@@ -17,6 +20,9 @@ function repositoryFor(url: string): AuthRepository {
   );
 }
 
+/** How a press of the login button ended, which says what the login screen does next. */
+export type LoginOutcome = 'logged' | 'refused' | 'noDeviceId';
+
 /**
  * The state of the login: the fields of the login screen (remembered across runs), the busy
  * flag, the user of the last successful login and the incident states. Every setter stores,
@@ -30,6 +36,7 @@ export class AuthProvider extends Observable {
   private _password = '';
   private _saveCredentials: boolean;
   private _estats: Estat[] = [];
+  private readonly tickets = new LoadTickets<'login'>();
 
   constructor() {
     super();
@@ -124,6 +131,33 @@ export class AuthProvider extends Observable {
     if (user !== undefined) {
       this.logged = true;
       this.user = user;
+    }
+  }
+
+  /**
+   * The login button: the push token and the device identifier, the login, and after a success
+   * the incident states. The busy flag stays on until the newest of the attempts under way has
+   * ended, since the button stays pressable while it shows the busy indicator.
+   */
+  async submitLogin(): Promise<LoginOutcome> {
+    const ticket = this.tickets.take('login');
+    this.isLoading = true;
+    try {
+      // Without a push registration the login still goes ahead, with no push identifier.
+      const pushToken = PushNotificationService.token ?? '';
+      let deviceId: string;
+      try {
+        deviceId = await new Imei().getImei();
+      } catch {
+        log('device identifier could not be read');
+        return 'noDeviceId';
+      }
+      await this.login(pushToken, deviceId);
+      if (!this.logged) return 'refused';
+      void this.getEstats();
+      return 'logged';
+    } finally {
+      if (ticket.isNewest()) this.isLoading = false;
     }
   }
 

@@ -1,20 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useAuthProvider } from '@/core/app/useAuthProvider';
+import { useIsShown } from '@/core/app/useIsShown';
 import { CustomLayout } from '@/core/elements/CustomLayout';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
-import { Imei } from '@/core/network/device/Imei';
-import { PushNotificationService } from '@/core/network/push/PushNotificationService';
 import { CustomTheme } from '@/customTheme';
+import type { LoginOutcome } from '../bloc/AuthProvider';
 import { InputDecorations } from '@/core/utilitats/InputDecorations';
-import { log } from '@/core/utilitats/log';
 
-const refusedMessage = 'Credencials errònies';
-const deviceIdMessage = "No s'ha pogut llegir l'identificador del dispositiu";
+const messages: Record<Exclude<LoginOutcome, 'logged'>, string> = {
+  refused: 'Credencials errònies',
+  noDeviceId: "No s'ha pogut llegir l'identificador del dispositiu",
+};
 const snackBarDuration = 4000;
 
 const usernameDecoration = InputDecorations.authInputDecoration('joan123', 'Usuari', 'account');
@@ -35,46 +36,34 @@ type SnackBar = { text: string; shown: number };
 export function AuthPage() {
   const auth = useAuthProvider();
   const navigation = useAppNavigation();
+  const isShown = useIsShown();
   // The fields are seeded once from the state and then own their text, so a rebuild never
   // moves the caret or undoes a keystroke.
-  const [initialUsername] = useState(() => auth.username);
-  const [initialPassword] = useState(() => auth.password);
+  const [username, setUsername] = useState(() => auth.username);
+  const [password, setPassword] = useState(() => auth.password);
   const passwordField = useRef<Focusable | null>(null);
   const [snackBar, setSnackBar] = useState<SnackBar>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Each failure shows its own snack bar for the full time, even over one still on screen.
   const showSnackBar = (text: string) =>
     setSnackBar((previous) => ({ text, shown: (previous?.shown ?? 0) + 1 }));
 
   const onLogin = async () => {
-    auth.isLoading = true;
-    // Without a push registration the login still goes ahead, with no push identifier.
-    const pushToken = PushNotificationService.token ?? '';
-    let deviceId: string;
-    try {
-      deviceId = await new Imei().getImei();
-    } catch {
-      log('device identifier could not be read');
-      auth.isLoading = false;
-      showSnackBar(deviceIdMessage);
-      return;
-    }
-    await auth.login(pushToken, deviceId);
-    auth.isLoading = false;
-    if (auth.logged) {
-      void auth.getEstats();
-      // A second attempt that succeeds after the first has left this screen has nowhere to go.
-      if (mounted.current) navigation.replace('home');
-    } else {
-      showSnackBar(refusedMessage);
-    }
+    const outcome = await auth.submitLogin();
+    // A second attempt that succeeds after the first has left this screen has nowhere to go.
+    if (!isShown()) return;
+    if (outcome === 'logged') navigation.replace('home');
+    else showSnackBar(messages[outcome]);
+  };
+
+  const changeUsername = (text: string) => {
+    setUsername(text);
+    auth.username = text;
+  };
+
+  const changePassword = (text: string) => {
+    setPassword(text);
+    auth.password = text;
   };
 
   const toggleRemember = () => {
@@ -98,8 +87,8 @@ export function AuthPage() {
                     {...usernameDecoration}
                     testID="login-username"
                     accessibilityLabel="Usuari"
-                    defaultValue={initialUsername}
-                    onChangeText={(text) => (auth.username = text)}
+                    value={username}
+                    onChangeText={changeUsername}
                     contentStyle={CustomTheme.theme.fonts.titleMedium}
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -116,14 +105,16 @@ export function AuthPage() {
                     }}
                     testID="login-password"
                     accessibilityLabel="Contrasenya"
-                    defaultValue={initialPassword}
-                    onChangeText={(text) => (auth.password = text)}
+                    value={password}
+                    onChangeText={changePassword}
                     contentStyle={CustomTheme.theme.fonts.titleMedium}
                     secureTextEntry
                     autoCapitalize="none"
                     autoCorrect={false}
                     autoComplete="current-password"
                     textContentType="password"
+                    returnKeyType="go"
+                    onSubmitEditing={() => void onLogin()}
                   />
                   <Pressable
                     style={styles.rememberRow}

@@ -10,13 +10,11 @@ import { CustomLayout } from '@/core/elements/CustomLayout';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { NavigationCardButton } from '@/core/elements/NavigationCardButton';
 import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
-import { EndpointConstants } from '@/core/network/EndpointConstants';
 
 type Card = {
   route: Extract<RouteName, 'enCurs' | 'finalitzades'>;
   imagePath: AssetImagePath;
   caption: string;
-  listUrl: (dep: string) => string;
 };
 
 const cards: readonly Card[] = [
@@ -24,13 +22,11 @@ const cards: readonly Card[] = [
     route: 'enCurs',
     imagePath: 'assets/images/en_curs.png',
     caption: 'INCIDÈNCIES EN CURS',
-    listUrl: EndpointConstants.getIncObertesProcessUrl,
   },
   {
     route: 'finalitzades',
     imagePath: 'assets/images/finalitzades.png',
     caption: 'INCIDÈNCIES FINALITZADES',
-    listUrl: EndpointConstants.getIncTancadesProcessUrl,
   },
 ];
 
@@ -42,12 +38,8 @@ export function HomePage() {
   const navigation = useAppNavigation();
   const captions = useAutoSizeGroup();
 
-  const open = ({ route, listUrl }: Card) => {
-    const { dep } = auth.user;
-    // Without a department there is nothing to ask for: a request would name the department
-    // "null". The list opens empty, as for a department without incidents.
-    if (dep === undefined) incidencies.incidencies = [];
-    else void incidencies.getIncidencies(listUrl(dep));
+  const open = ({ route }: Card) => {
+    incidencies.openLlista(route, auth.user.dep);
     navigation.navigate(route);
   };
 

@@ -1,8 +1,10 @@
+import { type LoadTicket, LoadTickets } from '@/core/app/LoadTickets';
 import { Observable } from '@/core/app/Observable';
 import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { HttpOverrides } from '@/core/network/http/HttpOverrides';
 import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
+import { describeFailure } from '@/core/network/describeFailure';
 import { SftpService } from '@/core/network/SftpService';
 import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
@@ -27,10 +29,28 @@ function emptyForm(): SeguimentModel {
   return new SeguimentModel({ id: 0, estIncCiuName: '1' });
 }
 
-type LoadedList = 'incidencies' | 'seguiments' | 'imatges' | 'imatgesSeguiment';
+/** What runs can overlap, and where only the newest run may store or act on its answer. */
+type Run = 'incidencies' | 'seguiments' | 'imatges' | 'imatgesSeguiment' | 'openSeguiment';
 
 /** Where the newest load of the incident's images stands. */
 export type ImatgesLoad = 'running' | 'ended' | 'failed';
+
+/** The two lists of the home cards. */
+export type Llista = 'enCurs' | 'finalitzades';
+
+/** How a tap on a follow-up ended: open it, say it failed, or leave it to a newer tap. */
+export type OpenSeguimentOutcome = 'opened' | 'failed' | 'superseded';
+
+/**
+ * How a press of the save button ended. `invalid` and `busy` did nothing; `photosNotSent` and
+ * `refused` keep the form as it is for another try.
+ */
+export type SaveOutcome = 'saved' | 'invalid' | 'busy' | 'photosNotSent' | 'refused';
+
+const listUrls: Record<Llista, (dep: string) => string> = {
+  enCurs: EndpointConstants.getIncObertesProcessUrl,
+  finalitzades: EndpointConstants.getIncTancadesProcessUrl,
+};
 
 let formKeys = 0;
 
@@ -54,14 +74,9 @@ export class IncidenciesProvider extends Observable {
   private _imagesNouSeguiment: PickedPhoto[] = [];
   private _credencialsServidor: ServerCred = new ServerCredModel();
 
-  // Loads are numbered per list so that only the newest one stores its answer: an older
-  // request answered later would otherwise show another incident's follow-ups or images.
-  private readonly newestLoad: Record<LoadedList, number> = {
-    incidencies: 0,
-    seguiments: 0,
-    imatges: 0,
-    imatgesSeguiment: 0,
-  };
+  // An older request answered later would otherwise show another incident's follow-ups or
+  // images, or open a follow-up over the one the user tapped last.
+  private readonly tickets = new LoadTickets<Run>();
 
   constructor() {
     super();
@@ -161,35 +176,40 @@ export class IncidenciesProvider extends Observable {
 
   /** The list is empty, and told so, before this returns to its caller. */
   async getIncidencies(url: string): Promise<void> {
-    const load = this.startLoad('incidencies');
+    const ticket = this.tickets.take('incidencies');
     this.incidencies = [];
     const list = await repositoryFor(url).getIncidencies();
-    if (list !== undefined && this.isNewest('incidencies', load)) this.incidencies = list;
+    if (list !== undefined && ticket.isNewest()) this.incidencies = list;
   }
 
   async getSeguiments(url: string): Promise<void> {
-    const load = this.startLoad('seguiments');
+    const ticket = this.tickets.take('seguiments');
     this.seguiments = [];
     const list = await repositoryFor(url).getSeguiments();
-    if (list !== undefined && this.isNewest('seguiments', load)) this.seguiments = list;
+    if (list !== undefined && ticket.isNewest()) this.seguiments = list;
   }
 
   /** The incident's images, appended and told one by one as they arrive. */
   async getImatges(url: string): Promise<void> {
-    const load = this.newestLoad.imatges + 1;
-    // Told together with the empty list, by its one notification.
+    const ticket = this.tickets.take('imatges');
     this._imatgesLoad = 'running';
+    // One notification tells the empty list and the load under way together.
+    this.imatges = [];
     try {
-      await this.loadImages(url, 'imatges', (images) => (this.imatges = images));
+      await this.loadImages(url, ticket, 'imatges', (images) => (this.imatges = images));
     } catch (error) {
-      if (this.isNewest('imatges', load)) this.imatgesLoad = 'failed';
+      if (ticket.isNewest()) this.imatgesLoad = 'failed';
       throw error;
     }
-    if (this.isNewest('imatges', load)) this.imatgesLoad = 'ended';
+    if (ticket.isNewest()) this.imatgesLoad = 'ended';
   }
 
   async getImatgesSeguiment(url: string): Promise<void> {
-    await this.loadImages(url, 'imatgesSeguiment', (images) => (this.imatgesSeguiment = images));
+    const ticket = this.tickets.take('imatgesSeguiment');
+    this.imatgesSeguiment = [];
+    await this.loadImages(url, ticket, 'imatgesSeguiment', (images) => {
+      this.imatgesSeguiment = images;
+    });
   }
 
   /** The body of the answer whatever its status: the screens draw what is no picture as such. */
@@ -229,6 +249,81 @@ export class IncidenciesProvider extends Observable {
   }
 
   /**
+   * A home card: the department's open or closed incidents. The list is empty, and told so,
+   * before this returns, so the list screen never shows the other list's rows.
+   */
+  openLlista(llista: Llista, dep: string | undefined): void {
+    if (dep === undefined) {
+      // Without a department there is nothing to ask for: a request would name the department
+      // "null". The list stays empty, as for a department without incidents.
+      this.tickets.take('incidencies');
+      this.incidencies = [];
+      return;
+    }
+    void this.getIncidencies(listUrls[llista](dep));
+  }
+
+  /** A row of a list: that incident, while its follow-ups and images load. */
+  openIncidencia(incidencia: Incidencia): void {
+    const id = String(incidencia.id);
+    this.incidenciaActual = incidencia;
+    void this.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
+    // Nobody waits for the images: the pictures tab shows how their load ended, and the cause
+    // goes to the log.
+    void this.getImatges(EndpointConstants.getImatgesProcessUrl(id)).catch((error: unknown) =>
+      log(`image download failed: ${describeFailure(error)}`),
+    );
+  }
+
+  /**
+   * A row of the follow-ups tab: the follow-up opens once its pictures are in, with the busy
+   * flag on meanwhile. Taps are not blocked while an earlier one waits; only the newest may open,
+   * or two follow-up screens would stack, the first showing the second's pictures.
+   */
+  async openSeguiment(seguiment: Seguiment): Promise<OpenSeguimentOutcome> {
+    const ticket = this.tickets.take('openSeguiment');
+    this.seguimentActual = seguiment;
+    this.isLoading = true;
+    try {
+      await this.getImatgesSeguiment(EndpointConstants.getSegImgProcessUrl(String(seguiment.id)));
+      return ticket.isNewest() ? 'opened' : 'superseded';
+    } catch {
+      log('follow-up pictures could not be downloaded');
+      return ticket.isNewest() ? 'failed' : 'superseded';
+    } finally {
+      if (ticket.isNewest()) this.isLoading = false;
+    }
+  }
+
+  /**
+   * The save button of the new follow-up: check, upload the photos, send the follow-up, and on
+   * success reload the incident's follow-ups without waiting.
+   */
+  async saveNouSeguiment(): Promise<SaveOutcome> {
+    // The button stays pressable while it shows the busy indicator; a second press would send
+    // the follow-up twice.
+    if (this.isLoading) return 'busy';
+    if (!this.nouSeguimentValidator()) return 'invalid';
+    this.isLoading = true;
+    try {
+      let accepted: boolean;
+      try {
+        accepted = await this.postSeguiment();
+      } catch {
+        log('follow-up not saved: the photos could not be uploaded');
+        return 'photosNotSent';
+      }
+      if (!accepted) return 'refused';
+      void this.getSeguiments(
+        EndpointConstants.getSeguimentsProcessUrl(String(this.incidenciaActual.id)),
+      );
+      return 'saved';
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /**
    * Uploads the photos, then sends the follow-up. Yields whether the service accepted it; a
    * failed upload fails this call, and then nothing is sent.
    */
@@ -253,29 +348,19 @@ export class IncidenciesProvider extends Observable {
     return repositoryFor(url).postSeguiment();
   }
 
-  private startLoad(list: LoadedList): number {
-    this.newestLoad[list] += 1;
-    return this.newestLoad[list];
-  }
-
-  private isNewest(list: LoadedList, load: number): boolean {
-    return this.newestLoad[list] === load;
-  }
-
   private async loadImages(
     url: string,
+    ticket: LoadTicket,
     list: 'imatges' | 'imatgesSeguiment',
     store: (images: Uint8Array[]) => void,
   ): Promise<void> {
-    const load = this.startLoad(list);
-    store([]);
     const urls = await repositoryFor(url).getImatges();
     if (urls === undefined) return;
     // One download at a time, so the first picture shows while the rest are still coming.
     for (const imageUrl of urls) {
-      if (!this.isNewest(list, load)) return;
+      if (!ticket.isNewest()) return;
       const bytes = await this.downloadImg(imageUrl);
-      if (!this.isNewest(list, load)) return;
+      if (!ticket.isNewest()) return;
       store([...this[list], bytes]);
     }
   }

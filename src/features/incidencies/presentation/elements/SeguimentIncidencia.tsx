@@ -4,43 +4,25 @@ import { List, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
-import { EndpointConstants } from '@/core/network/EndpointConstants';
-import { log } from '@/core/utilitats/log';
+import { useIsShown } from '@/core/app/useIsShown';
 import { shortDate } from '@/core/utilitats/shortDate';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
 
-// Taps are not blocked while an earlier one waits; only the newest may open its follow-up,
-// or two follow-up screens would stack, the first showing the second's pictures.
-let newestTap = 0;
-
 /** The follow-ups tab: one row per follow-up; a tap opens it once its pictures are in. */
 export function SeguimentIncidencia() {
   const provider = useIncidenciesProvider();
   const navigation = useAppNavigation();
+  const isShown = useIsShown();
   const [message, setMessage] = useState<string>();
 
   async function open(seguiment: Seguiment): Promise<void> {
-    newestTap += 1;
-    const tap = newestTap;
-    provider.seguimentActual = seguiment;
-    provider.isLoading = true;
-    try {
-      await provider.getImatgesSeguiment(
-        EndpointConstants.getSegImgProcessUrl(String(seguiment.id)),
-      );
-    } catch {
-      log('follow-up pictures could not be downloaded');
-      if (tap !== newestTap) return;
-      provider.isLoading = false;
-      if (navigation.isFocused()) setMessage("No s'ha pogut obrir el seguiment");
-      return;
-    }
-    if (tap !== newestTap) return;
-    provider.isLoading = false;
+    const outcome = await provider.openSeguiment(seguiment);
     // The user may have gone back, or elsewhere, while the pictures came in.
-    if (navigation.isFocused()) navigation.navigate('seguiment');
+    if (!isShown()) return;
+    if (outcome === 'opened') navigation.navigate('seguiment');
+    else if (outcome === 'failed') setMessage("No s'ha pogut obrir el seguiment");
   }
 
   return (

@@ -4,12 +4,11 @@ import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { useIsShown } from '@/core/app/useIsShown';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
-import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { emptyField } from '@/core/utilitats/emptyField';
-import { log } from '@/core/utilitats/log';
 import { CustomTheme } from '@/customTheme';
 import { CustomSeguimentLayout } from '../elements/CustomSeguimentLayout';
 import { DateTextFormField } from '../elements/DateTextFormField';
@@ -17,7 +16,10 @@ import { DismissFocus } from '../elements/DismissFocus';
 import { EstatDropdown } from '../elements/EstatDropdown';
 
 const notSaved = "No s'ha pogut desar el seguiment";
-const photosNotSent = `${notSaved}: no s'han pogut enviar les fotos`;
+const messages = {
+  refused: notSaved,
+  photosNotSent: `${notSaved}: no s'han pogut enviar les fotos`,
+};
 
 const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
 
@@ -25,6 +27,7 @@ const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
 export function NouSeguimentPage() {
   const provider = useIncidenciesProvider();
   const navigation = useAppNavigation();
+  const isShown = useIsShown();
   // The fields open empty whatever the form record still holds from an earlier opening.
   const [titol, setTitol] = useState('');
   const [descripcio, setDescripcio] = useState('');
@@ -44,32 +47,12 @@ export function NouSeguimentPage() {
   }
 
   async function save(): Promise<void> {
-    // The button stays pressable while it shows the busy indicator; a second press would
-    // send the follow-up twice.
-    if (provider.isLoading) return;
-    if (!provider.nouSeguimentValidator()) return;
     setMessage(undefined);
-    provider.isLoading = true;
-    let accepted: boolean;
-    try {
-      accepted = await provider.postSeguiment();
-    } catch {
-      log('follow-up not saved: the photos could not be uploaded');
-      provider.isLoading = false;
-      setMessage(photosNotSent);
-      return;
-    }
-    if (!accepted) {
-      provider.isLoading = false;
-      setMessage(notSaved);
-      return;
-    }
-    void provider.getSeguiments(
-      EndpointConstants.getSeguimentsProcessUrl(String(provider.incidenciaActual.id)),
-    );
-    provider.isLoading = false;
+    const outcome = await provider.saveNouSeguiment();
     // Gone back during the save: closing now would close the screen beneath instead.
-    if (navigation.isFocused()) navigation.goBack();
+    if (!isShown()) return;
+    if (outcome === 'saved') navigation.goBack();
+    else if (outcome === 'photosNotSent' || outcome === 'refused') setMessage(messages[outcome]);
   }
 
   const titolError = touched ? emptyField(titol) : undefined;
