@@ -27,7 +27,7 @@ describe('incident lists', () => {
 
     await page.getByTestId('home-card-enCurs').click();
     await row(page, 4712).waitFor();
-    await page.getByRole('heading', { name: 'INCIDÈNIES EN CURS' }).waitFor();
+    await page.getByRole('heading', { name: 'INCIDÈNCIES EN CURS' }).waitFor();
     await client.screenshot('list-en-curs');
     // "2026-01-01T00:30:00+01:00" is still the last day of 2025 in UTC.
     expect(await row(page, 4712).innerText()).toMatch(

@@ -93,8 +93,8 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 describe('IncidenciesView', () => {
   it('shows "Encara no hi ha incidències" under the header card, with no frame, while empty', async () => {
     await renderList();
-    expect(screen.getByRole('header', { name: 'INCIDÈNIES EN CURS' })).toBeTruthy();
-    expect(styleOf('INCIDÈNIES EN CURS')).toMatchObject({ fontSize: 32, fontStyle: 'italic' });
+    expect(screen.getByRole('header', { name: 'INCIDÈNCIES EN CURS' })).toBeTruthy();
+    expect(styleOf('INCIDÈNCIES EN CURS')).toMatchObject({ fontSize: 32, fontStyle: 'italic' });
     expect(screen.getByTestId('incidencies-empty')).toHaveTextContent(
       'Encara no hi ha incidències',
     );
@@ -186,7 +186,7 @@ describe('IncidenciesView', () => {
     incidencies.addListener(notified);
     const before = server.requests.length;
 
-    fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNIES EN CURS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNCIES EN CURS' }));
     expect(screen.queryByText('detall')).toBeNull();
     expect(notified).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(before);

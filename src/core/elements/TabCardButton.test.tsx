@@ -50,11 +50,11 @@ describe('TabCardButton', () => {
   });
 
   it('without a label shows the picture alone and still runs onTap', () => {
-    const onTap = renderCard({ selected: true, accessibilityLabel: 'INCIDÈNIES EN CURS' });
+    const onTap = renderCard({ selected: true, accessibilityLabel: 'INCIDÈNCIES EN CURS' });
     const card = screen.getByTestId('tab-card');
     expect(card.findAllByType(Image)).toHaveLength(1);
     expect(screen.queryAllByText(/./)).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNIES EN CURS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNCIES EN CURS' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -109,7 +109,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['enCurs', '_process/get_inc_del_ciu_dep_abi', 'INCIDÈNIES EN CURS', 4711],
+    ['enCurs', '_process/get_inc_del_ciu_dep_abi', 'INCIDÈNCIES EN CURS', 4711],
     ['finalitzades', '_process/get_inc_del_ciu_dep_cer', 'INCIDÈNCIES FINALITZADES', 4713],
   ])(
     'the %s card loads its list for the department and opens it at once',

@@ -11,7 +11,7 @@ export function IncidenciesEnCurs() {
     <CustomScaffold
       body={
         <IncidenciesView
-          title="INCIDÈNIES EN CURS"
+          title="INCIDÈNCIES EN CURS"
           imagePath="assets/images/en_curs.png"
           incidencies={incidencies}
           onOpen={openIncidencia}
