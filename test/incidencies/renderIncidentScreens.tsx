@@ -14,7 +14,6 @@ import { Preferences } from '@/core/utilitats/Preferences';
 import { CustomTheme } from '@/customTheme';
 import { Estat } from '@/features/auth/domain/entities/Estat';
 import { AuthProvider } from '@/features/auth/presentation/bloc/AuthProvider';
-import { EndpointConstants } from '@/core/network/EndpointConstants';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/IncidenciesProvider';
 import { DetallsIncidencia } from '@/features/incidencies/presentation/pages/DetallsIncidencia';
@@ -89,13 +88,8 @@ export function renderIncidentScreens(
     /** What a tap on an incident row does: make it current, start its loads, open it. */
     openIncident: (incidencia: Incidencia) =>
       act(() => {
-        const id = String(incidencia.id);
-        state.incidencies.incidenciaActual = incidencia;
-        void state.incidencies.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
-        // As the row does: nobody waits for the photos, a failed download only reaches the log.
-        state.incidencies
-          .getImatges(EndpointConstants.getImatgesProcessUrl(id))
-          .catch(() => undefined);
+        // As a tapped row does.
+        state.incidencies.openIncidencia(incidencia);
         navigation.navigate('detallInc');
       }),
     back: () => act(() => navigation.goBack()),

@@ -3,18 +3,24 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
+import type { LoadState } from '@/core/app/LoadState';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
 import { CustomContainer } from './CustomContainer';
+import { LoadStateNote } from './LoadStateNote';
 import { TabCardButton } from './TabCardButton';
 
 export type IncidenciesViewProps = {
   title: string;
   imagePath: AssetImagePath;
   incidencies: readonly Incidencia[];
+  /** How the list's newest load stands; an empty list says so. */
+  load: LoadState;
   /** A tap on a row. */
   onOpen: (incidencia: Incidencia) => void;
+  /** "Torna-ho a provar" after a failed load, and a pull on the list. */
+  onReload: () => void;
 };
 
 const { fonts, colors } = CustomTheme.theme;
@@ -27,9 +33,17 @@ const doNothing = () => undefined;
 
 /**
  * The body of both incident lists: the heading, the list's header card and one row per
- * incident. It only draws: a tapped row is reported to `onOpen`.
+ * incident, or in place of the rows how their load stands. It only draws: a tapped row is
+ * reported to `onOpen`, a retry or a pull to `onReload`.
  */
-export function IncidenciesView({ title, imagePath, incidencies, onOpen }: IncidenciesViewProps) {
+export function IncidenciesView({
+  title,
+  imagePath,
+  incidencies,
+  load,
+  onOpen,
+  onReload,
+}: IncidenciesViewProps) {
   const renderRow: ListRenderItem<Incidencia> = useCallback(
     ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} />,
     [onOpen],
@@ -48,9 +62,12 @@ export function IncidenciesView({ title, imagePath, incidencies, onOpen }: Incid
         accessibilityLabel={title}
       />
       {incidencies.length === 0 ? (
-        <Text variant="bodyMedium" testID="incidencies-empty">
-          Encara no hi ha incidències
-        </Text>
+        <LoadStateNote
+          load={load}
+          emptyText="Encara no hi ha incidències"
+          onRetry={onReload}
+          testID="incidencies-empty"
+        />
       ) : (
         <View style={styles.listArea}>
           <CustomContainer
@@ -62,6 +79,8 @@ export function IncidenciesView({ title, imagePath, incidencies, onOpen }: Incid
                 keyExtractor={keyOf}
                 renderItem={renderRow}
                 ItemSeparatorComponent={Divider}
+                refreshing={load === 'running'}
+                onRefresh={onReload}
               />
             }
           />

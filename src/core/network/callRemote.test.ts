@@ -15,15 +15,31 @@ describe('callRemote', () => {
     expect(loggedLines()).toEqual([]);
   });
 
-  it.each<[string, boolean, () => Promise<string>, string]>([
-    ['offline', false, async () => 'never', 'server exception 3 no internet'],
-    ['a ServerException', true, () => Promise.reject(new ServerException()), 'server exception 1'],
-    ['any other failure', true, () => Promise.reject(new RangeError('x')), 'server exception 2'],
-  ])('turns %s into nothing and one line', async (_case, online, call, line) => {
+  it.each<[string, boolean, () => Promise<string>, string, string]>([
+    ['offline', false, async () => 'never', 'server exception 3 no internet', 'offline'],
+    [
+      'a ServerException',
+      true,
+      () => Promise.reject(new ServerException()),
+      'server exception 1',
+      'failed',
+    ],
+    [
+      'any other failure',
+      true,
+      () => Promise.reject(new RangeError('x')),
+      'server exception 2',
+      'failed',
+    ],
+  ])('turns %s into nothing, one line and its cause', async (_case, online, call, line, cause) => {
     const operation = jest.fn(call);
-    expect(await callRemote(new SwitchableNetworkInfo(online), operation, () => 'res')).toBe('res');
+    const failed = jest.fn();
+    expect(
+      await callRemote(new SwitchableNetworkInfo(online), operation, () => 'res', failed),
+    ).toBe('res');
     expect(loggedLines()).toEqual([line]);
     expect(operation).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(failed.mock.calls).toEqual([[cause]]);
   });
 
   it('lets a failure of the connectivity question reach the caller', async () => {

@@ -1,5 +1,6 @@
 import { callRemote } from '@/core/network/callRemote';
 import type { NetworkInfo } from '@/core/network/connectivity/NetworkInfo';
+import type { RemoteFailure } from '@/core/network/RemoteFailure';
 import type { Estat } from '@/features/auth/domain/entities/Estat';
 import type { User } from '@/features/auth/domain/entities/User';
 import type { IAuthRepository } from '@/features/auth/domain/repositories/IAuthRepository';
@@ -7,17 +8,30 @@ import type { IRemoteDataSource } from '../datasources/IRemoteDataSource';
 
 const nothing = (): undefined => undefined;
 
+/** One request's repository: made for it, dropped after it. */
 export class AuthRepository implements IAuthRepository {
   constructor(
     private readonly networkInfo: NetworkInfo,
     private readonly remoteDataSource: IRemoteDataSource,
   ) {}
 
+  /** Why the last operation delivered its empty result, if it failed; unset after a success. */
+  failure: RemoteFailure | undefined;
+
+  private readonly failed = (failure: RemoteFailure) => {
+    this.failure = failure;
+  };
+
   login(): Promise<User | undefined> {
-    return callRemote(this.networkInfo, () => this.remoteDataSource.login(), nothing);
+    return callRemote(this.networkInfo, () => this.remoteDataSource.login(), nothing, this.failed);
   }
 
   getEstats(): Promise<Estat[] | undefined> {
-    return callRemote(this.networkInfo, () => this.remoteDataSource.getEstats(), nothing);
+    return callRemote(
+      this.networkInfo,
+      () => this.remoteDataSource.getEstats(),
+      nothing,
+      this.failed,
+    );
   }
 }

@@ -5,6 +5,7 @@ import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
 import { Imei } from '@/core/network/device/Imei';
 import { PushNotificationService } from '@/core/network/push/PushNotificationService';
+import type { RemoteFailure } from '@/core/network/RemoteFailure';
 import { log } from '@/core/utilitats/log';
 import { Preferences } from '@/core/utilitats/Preferences';
 import { HttpDataSource } from '@/features/auth/data/datasources/HttpDataSource';
@@ -21,7 +22,7 @@ function repositoryFor(url: string): AuthRepository {
 }
 
 /** How a press of the login button ended, which says what the login screen does next. */
-export type LoginOutcome = 'logged' | 'refused' | 'noDeviceId';
+export type LoginOutcome = 'logged' | 'refused' | 'offline' | 'noDeviceId';
 
 /**
  * The state of the login: the fields of the login screen (remembered across runs), the busy
@@ -118,8 +119,11 @@ export class AuthProvider extends Observable {
     }
   }
 
-  /** Success shows in `logged` and `user`; a failed attempt changes and notifies nothing. */
-  async login(pushToken: string, deviceId: string): Promise<void> {
+  /**
+   * Success shows in `logged` and `user`; a failed attempt changes and notifies nothing, and
+   * yields why it failed when the request itself did (offline, or no answer).
+   */
+  async login(pushToken: string, deviceId: string): Promise<RemoteFailure | undefined> {
     // Built now: edits made while the request is under way do not reach it.
     const url = EndpointConstants.loginProcessUrl(
       pushToken,
@@ -127,11 +131,13 @@ export class AuthProvider extends Observable {
       this.username,
       this.password,
     );
-    const user = await repositoryFor(url).login();
+    const repository = repositoryFor(url);
+    const user = await repository.login();
     if (user !== undefined) {
       this.logged = true;
       this.user = user;
     }
+    return repository.failure;
   }
 
   /**
@@ -152,8 +158,10 @@ export class AuthProvider extends Observable {
         log('device identifier could not be read');
         return 'noDeviceId';
       }
-      await this.login(pushToken, deviceId);
-      if (!this.logged) return 'refused';
+      const failure = await this.login(pushToken, deviceId);
+      // Only a device that is offline is told so; any other failure reads as a refusal, as the
+      // service words it.
+      if (!this.logged) return failure === 'offline' ? 'offline' : 'refused';
       void this.getEstats();
       return 'logged';
     } finally {

@@ -157,7 +157,7 @@ describe('AuthPage', () => {
     expect(screen.queryByTestId('home-card-enCurs')).toBeNull();
   });
 
-  it('offline, shows "Credencials errònies" and sends nothing', async () => {
+  it('offline, says so instead of "Credencials errònies" and sends nothing', async () => {
     jest.mocked(NetInfo.refresh).mockResolvedValueOnce({
       type: 'none',
       isConnected: false,
@@ -168,7 +168,8 @@ describe('AuthPage', () => {
     typeCredentials('joan123', 'brancal2024');
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Credencials errònies')).toBeTruthy();
+    expect(await screen.findByText('No hi ha connexió a internet')).toBeTruthy();
+    expect(screen.queryByText('Credencials errònies')).toBeNull();
     expect(logins()).toEqual([]);
   });
 

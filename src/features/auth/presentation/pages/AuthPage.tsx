@@ -14,6 +14,7 @@ import { InputDecorations } from '@/core/utilitats/InputDecorations';
 
 const messages: Record<Exclude<LoginOutcome, 'logged'>, string> = {
   refused: 'Credencials errònies',
+  offline: 'No hi ha connexió a internet',
   noDeviceId: "No s'ha pogut llegir l'identificador del dispositiu",
 };
 const snackBarDuration = 4000;

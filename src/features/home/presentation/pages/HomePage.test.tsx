@@ -117,11 +117,10 @@ describe('HomePage', () => {
       await logIn();
       fireEvent.press(screen.getByTestId(`home-card-${card}`));
 
-      // The list is open before its answer can have arrived.
+      // The list is open before its answer can have arrived, and says it is loading.
       expect(screen.getByRole('header', { name: heading })).toBeTruthy();
-      expect(screen.getByTestId('incidencies-empty')).toHaveTextContent(
-        'Encara no hi ha incidències',
-      );
+      expect(screen.getByTestId('incidencies-empty-busy')).toBeTruthy();
+      expect(screen.queryByText('Encara no hi ha incidències')).toBeNull();
       expect(await screen.findByTestId(`incidencia-row-${firstId}`)).toBeTruthy();
       expect(screen.queryByTestId('incidencies-empty')).toBeNull();
       expect(requestsFor(resource).map((query) => query.get('param[dep]'))).toEqual(['OBR']);
@@ -136,7 +135,7 @@ describe('HomePage', () => {
 
     fireEvent.press(screen.getByTestId('home-card-finalitzades'));
     expect(screen.queryByTestId('incidencia-row-4711')).toBeNull();
-    expect(screen.getByTestId('incidencies-empty')).toBeTruthy();
+    expect(screen.getByTestId('incidencies-empty-busy')).toBeTruthy();
     expect(await screen.findByTestId('incidencia-row-4713')).toBeTruthy();
     expect(screen.queryByTestId('incidencia-row-4711')).toBeNull();
   });

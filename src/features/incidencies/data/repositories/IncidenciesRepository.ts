@@ -1,5 +1,6 @@
 import { callRemote } from '@/core/network/callRemote';
 import type { NetworkInfo } from '@/core/network/connectivity/NetworkInfo';
+import type { RemoteFailure } from '@/core/network/RemoteFailure';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
@@ -9,22 +10,45 @@ import { ServerCredModel } from '../models/ServerCredModel';
 
 const nothing = (): undefined => undefined;
 
+/** One request's repository: made for it, dropped after it. */
 export class IncidenciesRepository implements IIncidenciesRepository {
   constructor(
     private readonly networkInfo: NetworkInfo,
     private readonly remoteDataSource: IRemoteDataSource,
   ) {}
 
+  /** Why the last operation delivered its empty result, if it failed; unset after a success. */
+  failure: RemoteFailure | undefined;
+
+  private readonly failed = (failure: RemoteFailure) => {
+    this.failure = failure;
+  };
+
   getIncidencies(): Promise<Incidencia[] | undefined> {
-    return callRemote(this.networkInfo, () => this.remoteDataSource.getIncidencies(), nothing);
+    return callRemote(
+      this.networkInfo,
+      () => this.remoteDataSource.getIncidencies(),
+      nothing,
+      this.failed,
+    );
   }
 
   getSeguiments(): Promise<Seguiment[] | undefined> {
-    return callRemote(this.networkInfo, () => this.remoteDataSource.getSeguiments(), nothing);
+    return callRemote(
+      this.networkInfo,
+      () => this.remoteDataSource.getSeguiments(),
+      nothing,
+      this.failed,
+    );
   }
 
   getImatges(): Promise<string[] | undefined> {
-    return callRemote(this.networkInfo, () => this.remoteDataSource.getImatges(), nothing);
+    return callRemote(
+      this.networkInfo,
+      () => this.remoteDataSource.getImatges(),
+      nothing,
+      this.failed,
+    );
   }
 
   getServer(): Promise<ServerCred> {
@@ -32,6 +56,7 @@ export class IncidenciesRepository implements IIncidenciesRepository {
       this.networkInfo,
       () => this.remoteDataSource.getServer(),
       () => new ServerCredModel(),
+      this.failed,
     );
   }
 
@@ -43,6 +68,7 @@ export class IncidenciesRepository implements IIncidenciesRepository {
         return true;
       },
       () => false,
+      this.failed,
     );
   }
 }

@@ -10,6 +10,7 @@ import type { Reply } from '@test/servers/ScriptedHttpServer';
 import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
+import { whileOffline } from '@test/connectivity/whileOffline';
 import { ApiSettings } from '@/core/network/ApiSettings';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
@@ -65,6 +66,12 @@ function notificationsOf(provider: IncidenciesProvider): () => number {
   return () => count;
 }
 
+async function waitForLoad(provider: IncidenciesProvider): Promise<void> {
+  while (provider.incidenciesLoad === 'running') {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 function targets(): string[] {
   return server.requests.map((request) => request.target);
 }
@@ -115,13 +122,40 @@ describe('lists', () => {
     expect(told()).toBe(2);
   });
 
-  it('keeps the empty list, untold, when the load fails', async () => {
+  it.each<[string, () => Reply, boolean, string]>([
+    ['a refused request', () => replies.status(500), true, 'failed'],
+    ['the device offline', () => replies.status(500), false, 'offline'],
+    ['an answer without follow-ups', () => seguimentsAnswer(), true, 'ended'],
+  ])(
+    'keeps the empty list after %s and tells how the load ended',
+    async (_, reply, online, load) => {
+      const provider = await newProvider();
+      route = reply;
+      const seen: string[] = [];
+      provider.addListener(() =>
+        seen.push(`${provider.seguiments.length} ${provider.seguimentsLoad}`),
+      );
+      const url = EndpointConstants.getSeguimentsProcessUrl('12');
+      if (online) await provider.getSeguiments(url);
+      else await whileOffline(() => provider.getSeguiments(url));
+      expect(seen).toEqual(['0 running', `0 ${load}`]);
+    },
+  );
+
+  it('asks again for the list a card opened, on a retry', async () => {
     const provider = await newProvider();
     route = () => replies.status(500);
-    const told = notificationsOf(provider);
-    await provider.getSeguiments(EndpointConstants.getSeguimentsProcessUrl('12'));
-    expect(provider.seguiments).toEqual([]);
-    expect(told()).toBe(1);
+    provider.openLlista('finalitzades', 'OBR');
+    await waitForLoad(provider);
+    expect(provider.incidenciesLoad).toBe('failed');
+    route = () =>
+      replies.json(serviceAnswers.envelope('inc_del_ciu', [serviceAnswers.incidencia({ id: 7 })]));
+    await provider.reloadLlista();
+    expect(provider.incidencies.map((incidencia) => incidencia.id)).toEqual([7]);
+    expect(provider.incidenciesLoad).toBe('ended');
+    const lists = targets().filter((target) => target.includes('get_inc_del_ciu_dep_cer'));
+    expect(lists).toHaveLength(2);
+    expect(lists[0]).toBe(lists[1]);
   });
 });
 
@@ -274,14 +308,12 @@ describe('saving a follow-up', () => {
 
     const stored = readdirSync(join(sftp.root, `fotos/${new Date().getFullYear()}`)).sort();
     expect(stored).toHaveLength(2);
-    const record = provider.nouSeguiment;
-    expect(record.img).toBe(`,${stored[0]},${stored[1]}`);
-    expect(record.imgNumImp).toBe(2);
-    expect(record.incDelCiu).toBe(35);
     const sent = targets().find((target) => target.includes('alt_seg_inc_del_ciu'))!;
     expect(sent).toContain(
-      `param%5Bimg%5D=%2C${stored[0]}%2C${stored[1]}&param%5Bimg_num_imp%5D=2`,
+      `param%5Bimg%5D=%2C${stored[0]}%2C${stored[1]}&param%5Bimg_num_imp%5D=2&param%5Binc_del_ciu%5D=35&`,
     );
+    // The form keeps what the user entered; the names belong to that one save.
+    expect(provider.nouSeguiment.img).toBeUndefined();
     expect(
       readFileSync(join(sftp.root, `fotos/${new Date().getFullYear()}`, stored[0]!), 'utf8'),
     ).toBe('first photo');
@@ -304,6 +336,75 @@ describe('saving a follow-up', () => {
     route = () => replies.status(500);
     expect(await provider.postSeguiment()).toBe(false);
     expect(loggedLines()).toContain('server exception 1');
+  });
+
+  const saves = () => targets().filter((target) => target.includes('alt_seg_inc_del_ciu'));
+
+  it('sends what the form held at the press, whatever the user does while it runs', async () => {
+    const provider = await formOn(35, fileServerSettings());
+    provider.addImages([{ uri: join(photos, 'one.jpg') }]);
+    route = () => replies.status(200);
+    const saving = provider.saveNouSeguiment();
+    expect(provider.isSavingNouSeguiment).toBe(true);
+    // Back, another incident, a new form: none of it reaches the save under way, and the new
+    // form is neither busy nor blocked by it.
+    provider.incidenciaActual = new IncidenciaModel({ id: 99 });
+    provider.resetNouSeguiment();
+    provider.nouSeguiment.name = 'Una altra';
+    expect(provider.isSavingNouSeguiment).toBe(false);
+    expect(await saving).toBe('saved');
+    const [sent] = saves();
+    expect(saves()).toHaveLength(1);
+    expect(sent).toContain('param%5Bimg_num_imp%5D=1&param%5Binc_del_ciu%5D=35&');
+    expect(sent).toContain('param%5Bname%5D=Revisat&param%5Bobs%5D=Fanal%20canviat&');
+    // The follow-ups on show are the other incident's: the saved one's are not reloaded there.
+    expect(targets().some((target) => target.includes('get_seg_inc_ciu'))).toBe(false);
+  });
+
+  it('builds the photo names afresh at each press: a retry without the photo sends "null"', async () => {
+    const provider = await formOn(12, fileServerSettings());
+    provider.addImages([{ uri: join(photos, 'one.jpg') }]);
+    route = () => replies.status(500);
+    expect(await provider.saveNouSeguiment()).toBe('refused');
+    expect(saves()[0]).toContain('param%5Bimg_num_imp%5D=1&');
+    provider.deleteImage(0);
+    route = () => replies.status(200);
+    expect(await provider.saveNouSeguiment()).toBe('saved');
+    expect(saves()[1]).toContain('param%5Bimg%5D=null&param%5Bimg_num_imp%5D=null&');
+  });
+
+  it.each([
+    ['still missing', serviceAnswers.serverCred({ srv_ftp: null }), 'noFileServer', 0],
+    ['handed out now', undefined, 'saved', 1],
+  ])(
+    'asks for missing file server settings once more before uploading: %s',
+    async (_, second, outcome, sent) => {
+      const provider = await formOn(
+        12,
+        serviceAnswers.serverCred({ srv_ftp: null, prt_ftp: null }),
+      );
+      provider.addImages([{ uri: join(photos, 'one.jpg') }]);
+      const connections = sftp.connectionCount;
+      route = (target) =>
+        target.includes('get_cfg_inc_ciu')
+          ? replies.json(serviceAnswers.envelope('cfg_inc_ciu', [second ?? fileServerSettings()]))
+          : replies.status(200);
+      expect(await provider.saveNouSeguiment()).toBe(outcome);
+      // Once at start, once more at the save.
+      expect(targets().filter((target) => target.includes('get_cfg_inc_ciu'))).toHaveLength(2);
+      expect(saves()).toHaveLength(sent);
+      expect(sftp.connectionCount).toBe(connections + sent);
+    },
+  );
+
+  it('saves nothing offline and says so', async () => {
+    const provider = await formOn(12, fileServerSettings());
+    provider.addImages([{ uri: join(photos, 'one.jpg') }]);
+    const connections = sftp.connectionCount;
+    expect(await whileOffline(() => provider.saveNouSeguiment())).toBe('offline');
+    expect(saves()).toEqual([]);
+    expect(sftp.connectionCount).toBe(connections);
+    expect(provider.isSavingNouSeguiment).toBe(false);
   });
 
   it('fails on a failed upload and sends nothing', async () => {

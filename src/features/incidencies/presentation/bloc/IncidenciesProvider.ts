@@ -1,8 +1,11 @@
+import type { LoadState } from '@/core/app/LoadState';
 import { type LoadTicket, LoadTickets } from '@/core/app/LoadTickets';
 import { Observable } from '@/core/app/Observable';
 import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { HttpLimits } from '@/core/network/http/HttpLimits';
 import { HttpOverrides } from '@/core/network/http/HttpOverrides';
+import type { RemoteFailure } from '@/core/network/RemoteFailure';
 import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
 import { describeFailure } from '@/core/network/describeFailure';
 import { SftpService } from '@/core/network/SftpService';
@@ -18,10 +21,21 @@ import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment
 import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 
 function repositoryFor(url: string): IncidenciesRepository {
-  return new IncidenciesRepository(
-    new NetworkInfoImpl(ConnectivityProbe.shared()),
-    new HttpDataSource(url),
-  );
+  return new IncidenciesRepository(networkInfo(), new HttpDataSource(url));
+}
+
+function networkInfo(): NetworkInfoImpl {
+  return new NetworkInfoImpl(ConnectivityProbe.shared());
+}
+
+/** After a failed download: offline if the device says so now, else a failed load. */
+async function failureNow(): Promise<RemoteFailure> {
+  return (await networkInfo().isConnected) ? 'failed' : 'offline';
+}
+
+/** Without a host and a port there is no file server to upload to. */
+function knowsFileServer({ srvFtp, prtFtp }: ServerCred): boolean {
+  return srvFtp !== undefined && srvFtp !== '' && prtFtp !== undefined;
 }
 
 /** The record the new follow-up form starts from: no state picked means state "1". */
@@ -32,20 +46,27 @@ function emptyForm(): SeguimentModel {
 /** What runs can overlap, and where only the newest run may store or act on its answer. */
 type Run = 'incidencies' | 'seguiments' | 'imatges' | 'imatgesSeguiment' | 'openSeguiment';
 
-/** Where the newest load of the incident's images stands. */
-export type ImatgesLoad = 'running' | 'ended' | 'failed';
-
 /** The two lists of the home cards. */
 export type Llista = 'enCurs' | 'finalitzades';
 
 /** How a tap on a follow-up ended: open it, say it failed, or leave it to a newer tap. */
-export type OpenSeguimentOutcome = 'opened' | 'failed' | 'superseded';
+export type OpenSeguimentOutcome = 'opened' | 'failed' | 'offline' | 'superseded';
 
 /**
- * How a press of the save button ended. `invalid` and `busy` did nothing; `photosNotSent` and
- * `refused` keep the form as it is for another try.
+ * How a press of the save button ended. `invalid` and `busy` did nothing; every other outcome
+ * but `saved` keeps the form as it is for another try.
  */
-export type SaveOutcome = 'saved' | 'invalid' | 'busy' | 'photosNotSent' | 'refused';
+export type SaveOutcome =
+  'saved' | 'invalid' | 'busy' | 'offline' | 'noFileServer' | 'photosNotSent' | 'refused';
+
+/**
+ * Everything a save sends, taken at the press: what the user does while it runs (going back,
+ * opening another incident, a new form) cannot reach the request.
+ */
+type PressedSave = { record: SeguimentModel; photos: PickedPhoto[] };
+
+/** The list a home card opened, so that a retry or a pull asks for the same one. */
+type OpenedLlista = { llista: Llista; dep: string };
 
 const listUrls: Record<Llista, (dep: string) => string> = {
   enCurs: EndpointConstants.getIncObertesProcessUrl,
@@ -69,7 +90,11 @@ export class IncidenciesProvider extends Observable {
   private _seguimentActual: Seguiment = new SeguimentModel({ id: 0 });
   private _imatges: Uint8Array[] = [];
   private _imatgesSeguiment: Uint8Array[] = [];
-  private _imatgesLoad: ImatgesLoad = 'ended';
+  private _incidenciesLoad: LoadState = 'ended';
+  private _seguimentsLoad: LoadState = 'ended';
+  private _imatgesLoad: LoadState = 'ended';
+  /** Not shown: the follow-up opens only once its pictures are in. */
+  private imatgesSeguimentLoad: LoadState = 'ended';
   private _nouSeguiment: SeguimentModel = emptyForm();
   private _imagesNouSeguiment: PickedPhoto[] = [];
   private _credencialsServidor: ServerCred = new ServerCredModel();
@@ -77,6 +102,12 @@ export class IncidenciesProvider extends Observable {
   // An older request answered later would otherwise show another incident's follow-ups or
   // images, or open a follow-up over the one the user tapped last.
   private readonly tickets = new LoadTickets<Run>();
+  private openedLlista: OpenedLlista | undefined;
+  // A saved follow-up may have moved its incident to the other list (closed with "Tancada").
+  private llistaStale = false;
+  // Each opening of the form is a form of its own: a save belongs to the form it was pressed on.
+  private form = 0;
+  private readonly savingForms = new Set<number>();
 
   constructor() {
     super();
@@ -141,15 +172,36 @@ export class IncidenciesProvider extends Observable {
   }
 
   /**
-   * An empty `imatges` means "still coming" while the load runs and "none" once it has ended;
-   * the pictures tab tells the two apart by this.
+   * How the newest load of each list stands: an empty list means "still coming" while it runs,
+   * "none" once it has ended, and "not loaded" after a failure or offline.
    */
-  get imatgesLoad(): ImatgesLoad {
+  get incidenciesLoad(): LoadState {
+    return this._incidenciesLoad;
+  }
+  set incidenciesLoad(value: LoadState) {
+    this._incidenciesLoad = value;
+    this.notifyListeners();
+  }
+
+  get seguimentsLoad(): LoadState {
+    return this._seguimentsLoad;
+  }
+  set seguimentsLoad(value: LoadState) {
+    this._seguimentsLoad = value;
+    this.notifyListeners();
+  }
+
+  get imatgesLoad(): LoadState {
     return this._imatgesLoad;
   }
-  set imatgesLoad(value: ImatgesLoad) {
+  set imatgesLoad(value: LoadState) {
     this._imatgesLoad = value;
     this.notifyListeners();
+  }
+
+  /** A save of the form on show is under way: its button shows the busy indicator. */
+  get isSavingNouSeguiment(): boolean {
+    return this.savingForms.has(this.form);
   }
 
   get credencialsServidor(): ServerCred {
@@ -169,7 +221,7 @@ export class IncidenciesProvider extends Observable {
     return this._imagesNouSeguiment;
   }
 
-  /** Fetched once per run; a failed fetch leaves every setting absent until the next run. */
+  /** Fetched at start; a save with photos asks again while the settings are missing. */
   async getServerCred(): Promise<void> {
     this.credencialsServidor = await repositoryFor(EndpointConstants.serverCredUrl).getServer();
   }
@@ -177,48 +229,72 @@ export class IncidenciesProvider extends Observable {
   /** The list is empty, and told so, before this returns to its caller. */
   async getIncidencies(url: string): Promise<void> {
     const ticket = this.tickets.take('incidencies');
+    this._incidenciesLoad = 'running';
+    // One notification tells the empty list and the load under way together.
     this.incidencies = [];
-    const list = await repositoryFor(url).getIncidencies();
-    if (list !== undefined && ticket.isNewest()) this.incidencies = list;
+    const repository = repositoryFor(url);
+    const list = await repository.getIncidencies();
+    if (!ticket.isNewest()) return;
+    if (list === undefined) {
+      this.incidenciesLoad = repository.failure ?? 'ended';
+      return;
+    }
+    this._incidenciesLoad = 'ended';
+    this.incidencies = list;
   }
 
   async getSeguiments(url: string): Promise<void> {
     const ticket = this.tickets.take('seguiments');
+    this._seguimentsLoad = 'running';
     this.seguiments = [];
-    const list = await repositoryFor(url).getSeguiments();
-    if (list !== undefined && ticket.isNewest()) this.seguiments = list;
+    const repository = repositoryFor(url);
+    const list = await repository.getSeguiments();
+    if (!ticket.isNewest()) return;
+    if (list === undefined) {
+      this.seguimentsLoad = repository.failure ?? 'ended';
+      return;
+    }
+    this._seguimentsLoad = 'ended';
+    this.seguiments = list;
   }
 
   /** The incident's images, appended and told one by one as they arrive. */
   async getImatges(url: string): Promise<void> {
     const ticket = this.tickets.take('imatges');
     this._imatgesLoad = 'running';
-    // One notification tells the empty list and the load under way together.
     this.imatges = [];
+    let failure: RemoteFailure | undefined;
     try {
-      await this.loadImages(url, ticket, 'imatges', (images) => (this.imatges = images));
+      failure = await this.loadImages(url, ticket, 'imatges', (images) => (this.imatges = images));
     } catch (error) {
-      if (ticket.isNewest()) this.imatgesLoad = 'failed';
+      const cause = await failureNow();
+      if (ticket.isNewest()) this.imatgesLoad = cause;
       throw error;
     }
-    if (ticket.isNewest()) this.imatgesLoad = 'ended';
+    if (ticket.isNewest()) this.imatgesLoad = failure ?? 'ended';
   }
 
   async getImatgesSeguiment(url: string): Promise<void> {
     const ticket = this.tickets.take('imatgesSeguiment');
     this.imatgesSeguiment = [];
-    await this.loadImages(url, ticket, 'imatgesSeguiment', (images) => {
+    this.imatgesSeguimentLoad = 'running';
+    const failure = await this.loadImages(url, ticket, 'imatgesSeguiment', (images) => {
       this.imatgesSeguiment = images;
     });
+    if (ticket.isNewest()) this.imatgesSeguimentLoad = failure ?? 'ended';
   }
 
   /** The body of the answer whatever its status: the screens draw what is no picture as such. */
   async downloadImg(url: string): Promise<Uint8Array> {
-    const response = await HttpOverrides.global.createHttpClient().get(url);
+    const response = await HttpOverrides.global
+      .createHttpClient()
+      .get(url, { maxBodyBytes: HttpLimits.maxPictureBytes });
     return response.body;
   }
 
+  /** "Afegir seguiment": a new, empty form, which no earlier save can block or close. */
   resetNouSeguiment(): void {
+    this.form += 1;
     this.resetImagesNouSeguiment();
     this.resetFormulari();
     this.notifyListeners();
@@ -253,24 +329,53 @@ export class IncidenciesProvider extends Observable {
    * before this returns, so the list screen never shows the other list's rows.
    */
   openLlista(llista: Llista, dep: string | undefined): void {
+    this.llistaStale = false;
     if (dep === undefined) {
       // Without a department there is nothing to ask for: a request would name the department
       // "null". The list stays empty, as for a department without incidents.
+      this.openedLlista = undefined;
       this.tickets.take('incidencies');
+      this._incidenciesLoad = 'ended';
       this.incidencies = [];
       return;
     }
+    this.openedLlista = { llista, dep };
     void this.getIncidencies(listUrls[llista](dep));
+  }
+
+  /** "Torna-ho a provar" and a pull on a list: the list on show, asked for again. */
+  async reloadLlista(): Promise<void> {
+    this.llistaStale = false;
+    if (this.openedLlista === undefined) return;
+    const { llista, dep } = this.openedLlista;
+    await this.getIncidencies(listUrls[llista](dep));
+  }
+
+  /** A list shown again after a save: the follow-up may have moved an incident out of it. */
+  reloadLlistaIfStale(): void {
+    if (this.llistaStale) void this.reloadLlista();
   }
 
   /** A row of a list: that incident, while its follow-ups and images load. */
   openIncidencia(incidencia: Incidencia): void {
-    const id = String(incidencia.id);
     this.incidenciaActual = incidencia;
-    void this.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
-    // Nobody waits for the images: the pictures tab shows how their load ended, and the cause
-    // goes to the log.
-    void this.getImatges(EndpointConstants.getImatgesProcessUrl(id)).catch((error: unknown) =>
+    void this.reloadSeguiments();
+    void this.reloadImatges();
+  }
+
+  /** The follow-ups of the incident on show, asked for again (a retry, a pull, after a save). */
+  async reloadSeguiments(): Promise<void> {
+    const id = String(this._incidenciaActual.id);
+    await this.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
+  }
+
+  /**
+   * The images of the incident on show. Nobody waits for them: the pictures tab shows how
+   * their load ended, and the cause goes to the log.
+   */
+  async reloadImatges(): Promise<void> {
+    const id = String(this._incidenciaActual.id);
+    await this.getImatges(EndpointConstants.getImatgesProcessUrl(id)).catch((error: unknown) =>
       log(`image download failed: ${describeFailure(error)}`),
     );
   }
@@ -286,82 +391,112 @@ export class IncidenciesProvider extends Observable {
     this.isLoading = true;
     try {
       await this.getImatgesSeguiment(EndpointConstants.getSegImgProcessUrl(String(seguiment.id)));
-      return ticket.isNewest() ? 'opened' : 'superseded';
+      if (!ticket.isNewest()) return 'superseded';
+      // Opened offline it would look like a follow-up without pictures.
+      return this.imatgesSeguimentLoad === 'offline' ? 'offline' : 'opened';
     } catch {
       log('follow-up pictures could not be downloaded');
-      return ticket.isNewest() ? 'failed' : 'superseded';
+      const failure = await failureNow();
+      return ticket.isNewest() ? failure : 'superseded';
     } finally {
       if (ticket.isNewest()) this.isLoading = false;
     }
   }
 
   /**
-   * The save button of the new follow-up: check, upload the photos, send the follow-up, and on
-   * success reload the incident's follow-ups without waiting.
+   * The save button of the new follow-up: check the form, take what it holds at this press,
+   * upload those photos, send that follow-up, and on success reload the follow-ups of the
+   * incident it was saved on. The busy state belongs to this form alone.
    */
   async saveNouSeguiment(): Promise<SaveOutcome> {
+    const form = this.form;
     // The button stays pressable while it shows the busy indicator; a second press would send
     // the follow-up twice.
-    if (this.isLoading) return 'busy';
+    if (this.savingForms.has(form)) return 'busy';
     if (!this.nouSeguimentValidator()) return 'invalid';
-    this.isLoading = true;
+    const pressed = this.pressedNouSeguiment();
+    this.savingForms.add(form);
+    this.notifyListeners();
     try {
+      if (!(await networkInfo().isConnected)) return 'offline';
+      if (pressed.photos.length > 0 && !knowsFileServer(this._credencialsServidor)) {
+        // The settings fetched at start may have been missed offline: one more try.
+        await this.getServerCred();
+        if (!knowsFileServer(this._credencialsServidor)) {
+          log('follow-up not saved: the file server is not known');
+          return 'noFileServer';
+        }
+      }
       let accepted: boolean;
       try {
-        accepted = await this.postSeguiment();
-      } catch {
-        log('follow-up not saved: the photos could not be uploaded');
+        accepted = await this.postSeguiment(pressed);
+      } catch (error) {
+        log(`follow-up not saved: the photos could not be uploaded (${describeFailure(error)})`);
         return 'photosNotSent';
       }
       if (!accepted) return 'refused';
-      void this.getSeguiments(
-        EndpointConstants.getSeguimentsProcessUrl(String(this.incidenciaActual.id)),
-      );
+      this.llistaStale = true;
+      if (this._incidenciaActual.id === pressed.record.incDelCiu) void this.reloadSeguiments();
       return 'saved';
     } finally {
-      this.isLoading = false;
+      this.savingForms.delete(form);
+      this.notifyListeners();
     }
   }
 
   /**
-   * Uploads the photos, then sends the follow-up. Yields whether the service accepted it; a
-   * failed upload fails this call, and then nothing is sent.
+   * Uploads the photos, then sends the follow-up, both as they were at `pressed` (by default
+   * the form as it is now). Yields whether the service accepted it; a failed upload fails this
+   * call, and then nothing is sent. The names of the photos and their number are made afresh
+   * for every save: a retry after a photo was removed no longer names it.
    */
-  async postSeguiment(): Promise<boolean> {
-    const record = this._nouSeguiment;
-    if (this._imagesNouSeguiment.length > 0) {
-      const names = await this.postImatges();
+  async postSeguiment(pressed: PressedSave = this.pressedNouSeguiment()): Promise<boolean> {
+    const { record, photos } = pressed;
+    if (photos.length > 0) {
+      const names = await this.postImatges(photos);
       record.imgNumImp = names.length;
       record.img = names.map((name) => `,${name}`).join('');
     }
-    record.incDelCiu = this._incidenciaActual.id;
-    return this.postForm();
+    return this.postForm(record);
   }
 
-  async postImatges(): Promise<string[]> {
-    return new SftpService().uploadArray(this._imagesNouSeguiment, this._credencialsServidor);
+  async postImatges(photos: PickedPhoto[] = this._imagesNouSeguiment): Promise<string[]> {
+    return new SftpService().uploadArray(photos, this._credencialsServidor);
   }
 
   /** Yields whether the service answered the follow-up with 200. */
-  async postForm(): Promise<boolean> {
-    const url = EndpointConstants.postSeguimentProcessUrl(this._nouSeguiment);
+  async postForm(record: SeguimentModel = this._nouSeguiment): Promise<boolean> {
+    const url = EndpointConstants.postSeguimentProcessUrl(record);
     return repositoryFor(url).postSeguiment();
   }
 
+  /** A copy of the form's fields and its photo list, with the incident on show at this moment. */
+  private pressedNouSeguiment(): PressedSave {
+    const { id, name, obs, fchAlt, estIncCiuName } = this._nouSeguiment;
+    const incDelCiu = this._incidenciaActual.id;
+    return {
+      record: new SeguimentModel({ id, name, obs, fchAlt, estIncCiuName, incDelCiu }),
+      photos: [...this._imagesNouSeguiment],
+    };
+  }
+
+  /** Downloads the list's images one by one; yields why the list itself was not loaded. */
   private async loadImages(
     url: string,
     ticket: LoadTicket,
     list: 'imatges' | 'imatgesSeguiment',
     store: (images: Uint8Array[]) => void,
-  ): Promise<void> {
-    const urls = await repositoryFor(url).getImatges();
-    if (urls === undefined) return;
+  ): Promise<RemoteFailure | undefined> {
+    const repository = repositoryFor(url);
+    const urls = await repository.getImatges();
+    if (urls === undefined) return repository.failure;
     // One download at a time, so the first picture shows while the rest are still coming.
     for (const imageUrl of urls) {
-      if (!ticket.isNewest()) return;
+      if (!ticket.isNewest()) return undefined;
       const bytes = await this.downloadImg(imageUrl);
-      if (!ticket.isNewest()) return;
+      if (!ticket.isNewest()) return undefined;
       store([...this[list], bytes]);
     }
+    return undefined;
   }
 }

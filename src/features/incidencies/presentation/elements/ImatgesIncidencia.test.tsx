@@ -56,10 +56,14 @@ describe('ImatgesIncidencia', () => {
     expect(screen.queryByTestId('imatges-busy')).toBeNull();
   });
 
-  it('says the pictures could not be loaded when the first download fails', async () => {
+  it('says the pictures could not be loaded when the first download fails, and tries again', async () => {
     service.imatges.set(4711, ['http://127.0.0.1:1/refused.jpg']);
     await openPicturesTab();
-    expect(await screen.findByText("No s'han pogut carregar les imatges")).toBeTruthy();
+    expect(await screen.findByText("No s'han pogut carregar les dades")).toBeTruthy();
+    service.imatges.set(4711, ['a.jpg']);
+    service.pictures.set('a.jpg', jpegBytes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Torna-ho a provar' }));
+    expect(await screen.findByTestId('imatge-0')).toBeTruthy();
   });
 
   it('draws bytes that are no picture (an error page) as a placeholder', async () => {

@@ -1,26 +1,22 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { PictureFromBytes } from './PictureFromBytes';
-
-const endedWithout = {
-  ended: 'Aquesta incidència no té imatges',
-  failed: "No s'han pogut carregar les imatges",
-} as const;
 
 /** The pictures tab: each picture as it arrives, built as it scrolls into view. */
 export function ImatgesIncidencia() {
   const provider = useIncidenciesProvider();
-  const { imatges, imatgesLoad: load } = provider;
+  const { imatges, imatgesLoad } = provider;
 
   if (imatges.length === 0) {
-    return load === 'running' ? (
-      <ActivityIndicator testID="imatges-busy" accessibilityLabel="Carregant les imatges" />
-    ) : (
-      <Text variant="bodyMedium" style={styles.note}>
-        {endedWithout[load]}
-      </Text>
+    return (
+      <LoadStateNote
+        load={imatgesLoad}
+        emptyText="Aquesta incidència no té imatges"
+        onRetry={() => void provider.reloadImatges()}
+        testID="imatges"
+      />
     );
   }
   return (
@@ -38,5 +34,4 @@ export function ImatgesIncidencia() {
 
 const styles = StyleSheet.create({
   list: { alignSelf: 'stretch', flexGrow: 0 },
-  note: { padding: 16, textAlign: 'center' },
 });

@@ -5,10 +5,16 @@ import { List, Portal, Snackbar, Text } from 'react-native-paper';
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
+import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { shortDate } from '@/core/utilitats/shortDate';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
+
+const openFailures = {
+  failed: "No s'ha pogut obrir el seguiment",
+  offline: 'No hi ha connexió a internet',
+} as const;
 
 /** The follow-ups tab: one row per follow-up; a tap opens it once its pictures are in. */
 export function SeguimentIncidencia() {
@@ -22,14 +28,28 @@ export function SeguimentIncidencia() {
     // The user may have gone back, or elsewhere, while the pictures came in.
     if (!isShown()) return;
     if (outcome === 'opened') navigation.navigate('seguiment');
-    else if (outcome === 'failed') setMessage("No s'ha pogut obrir el seguiment");
+    else if (outcome !== 'superseded') setMessage(openFailures[outcome]);
   }
+
+  const reload = () => void provider.reloadSeguiments();
 
   return (
     <>
+      {provider.seguiments.length === 0 && (
+        // An incident without follow-ups shows an empty tab; a load under way or one that
+        // failed says so.
+        <LoadStateNote
+          load={provider.seguimentsLoad}
+          emptyText=""
+          onRetry={reload}
+          testID="seguiments"
+        />
+      )}
       <FlatList
         style={styles.list}
         data={provider.seguiments}
+        refreshing={provider.seguimentsLoad === 'running' && provider.seguiments.length > 0}
+        onRefresh={reload}
         keyExtractor={(seguiment, index) => `${seguiment.id}-${index}`}
         renderItem={({ item }) => <SeguimentRow seguiment={item} onTap={() => void open(item)} />}
       />

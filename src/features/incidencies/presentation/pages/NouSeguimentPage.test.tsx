@@ -114,10 +114,10 @@ describe('NouSeguimentPage', () => {
     fill('Revisat', 'Fanal canviat');
     await act(async () => {
       fireEvent.press(screen.getByTestId('form-guardar'));
-      expect(incidencies.isLoading).toBe(true);
+      expect(incidencies.isSavingNouSeguiment).toBe(true);
     });
     await waitFor(() => expect(route()).toBe('detallInc'));
-    expect(incidencies.isLoading).toBe(false);
+    expect(incidencies.isSavingNouSeguiment).toBe(false);
     expect(sftp.connectionCount).toBe(connections);
     const [sent] = saves();
     expect(Object.fromEntries(sent!)).toMatchObject({
@@ -207,17 +207,23 @@ describe('NouSeguimentPage', () => {
     expect(saves()).toHaveLength(2);
   });
 
-  it('shows the busy indicator while the busy flag is set, and a press then does nothing', async () => {
-    const { incidencies, route } = await openForm();
+  it('shows the busy indicator while its save runs, and the caption again after it', async () => {
+    const { route } = await openForm();
     fill('Revisat', 'Fanal canviat');
+    fireEvent.press(screen.getByTestId('form-guardar'));
+    expect(busy()).toBe(true);
+    expect(screen.queryByText('GUARDAR')).toBeNull();
+    await waitFor(() => expect(route()).toBe('detallInc'));
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('shows no busy indicator for the follow-up row or for a save of another form', async () => {
+    const { incidencies } = await openForm();
     act(() => {
       incidencies.isLoading = true;
     });
-    expect(busy()).toBe(true);
-    expect(screen.queryByText('GUARDAR')).toBeNull();
-    await save();
-    expect(saves()).toEqual([]);
-    expect(route()).toBe('nouSeguiment');
+    expect(busy()).toBe(false);
+    expect(screen.getByText('GUARDAR')).toBeTruthy();
   });
 
   it('sends one follow-up for a second press while the first save runs', async () => {
@@ -237,8 +243,8 @@ describe('NouSeguimentPage', () => {
     fill('Revisat', 'Amb foto');
     await save();
     await back();
-    await waitFor(() => expect(incidencies.isLoading).toBe(false), { timeout: 15_000 });
-    expect(saves()).toHaveLength(1);
+    await waitFor(() => expect(saves()).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(incidencies.isSavingNouSeguiment).toBe(false));
     expect(route()).toBe('detallInc');
   });
 

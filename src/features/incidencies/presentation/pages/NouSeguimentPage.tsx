@@ -18,6 +18,8 @@ import { EstatDropdown } from '../elements/EstatDropdown';
 const notSaved = "No s'ha pogut desar el seguiment";
 const messages = {
   refused: notSaved,
+  offline: 'No hi ha connexió a internet',
+  noFileServer: `${notSaved}: no s'ha pogut saber a quin servidor van les fotos`,
   photosNotSent: `${notSaved}: no s'han pogut enviar les fotos`,
 };
 
@@ -52,7 +54,7 @@ export function NouSeguimentPage() {
     // Gone back during the save: closing now would close the screen beneath instead.
     if (!isShown()) return;
     if (outcome === 'saved') navigation.goBack();
-    else if (outcome === 'photosNotSent' || outcome === 'refused') setMessage(messages[outcome]);
+    else if (outcome !== 'invalid' && outcome !== 'busy') setMessage(messages[outcome]);
   }
 
   const titolError = touched ? emptyField(titol) : undefined;
@@ -71,10 +73,12 @@ export function NouSeguimentPage() {
                 <RaisedButton
                   testID="form-guardar"
                   icon="check-circle-outline"
-                  busy={provider.isLoading}
+                  busy={provider.isSavingNouSeguiment}
                   onPress={() => void save()}
                   contentStyle={styles.buttonContent}
-                  accessibilityLabel={provider.isLoading ? 'Desant el seguiment' : 'GUARDAR'}
+                  accessibilityLabel={
+                    provider.isSavingNouSeguiment ? 'Desant el seguiment' : 'GUARDAR'
+                  }
                 >
                   GUARDAR
                 </RaisedButton>
