@@ -1,7 +1,9 @@
 import { loggedLines } from '@test/logCapture';
+import { type PacedAnswer, PacedHttpServer, paced } from '@test/servers/PacedHttpServer';
 import { replies } from '@test/servers/replies';
 import type { Reply } from '@test/servers/ScriptedHttpServer';
 import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { withHttpLimits } from '@test/servers/withHttpLimits';
 import { ServerException } from '../errors/ServerException';
 import { PlatformHttpClient } from './http/PlatformHttpClient';
 import { typeRules } from './json/typeRules';
@@ -211,5 +213,62 @@ describe('ServiceRequest', () => {
       expect(line).not.toMatch(/s3cret|KEY|api\/x|127\.0\.0\.1/);
       expect(line).not.toContain(url.port);
     }
+  });
+
+  describe('on a network that stalls or an answer too large', () => {
+    let pacedServer: PacedHttpServer;
+    withHttpLimits({ headMs: 300, idleMs: 300, totalMs: 1_000, maxAnswerBytes: 2_000 });
+    beforeEach(async () => {
+      pacedServer = await PacedHttpServer.start();
+    });
+    afterEach(() => pacedServer.close());
+
+    const json = { 'Content-Type': 'application/json' };
+    it.each<[string, PacedAnswer, string]>([
+      [
+        'silence',
+        { steps: [], finish: 'hold' },
+        'request failed: timed out (no answer within 0.3 s)',
+      ],
+      [
+        'a body that stops coming',
+        { steps: [paced.head({ ...json, 'Content-Length': 20 }), '{"est":['], finish: 'hold' },
+        'request failed: timed out (the answer stalled for 0.3 s)',
+      ],
+      [
+        'a body that comes too slowly to finish',
+        {
+          steps: [
+            paced.head({ ...json, 'Transfer-Encoding': 'chunked' }),
+            ...paced.trickle(20, 100, paced.chunk(' ')),
+          ],
+          finish: 'hold',
+        },
+        'request failed: timed out (the answer was not complete within 1 s)',
+      ],
+      [
+        'an answer announced too long',
+        { steps: [paced.head({ ...json, 'Content-Length': 2_001 })], finish: 'hold' },
+        'request failed: answer too large (over 2000 bytes)',
+      ],
+      [
+        'an answer that grows too long',
+        {
+          steps: [
+            paced.head({ ...json, 'Transfer-Encoding': 'chunked' }),
+            { repeat: paced.chunk(' '.repeat(500)), times: 100 },
+          ],
+          finish: 'hold',
+        },
+        'request failed: answer too large (over 2000 bytes)',
+      ],
+    ])('fails on %s with one line saying so', async (_case, answer, line) => {
+      pacedServer.answer = answer;
+      const url = pacedServer.url('api/x?param%5Bpass%5D=s3cret&api_key=KEY');
+      await expect(
+        new ServiceRequest(url, new PlatformHttpClient()).readList('est', names),
+      ).rejects.toBeInstanceOf(ServerException);
+      expect(loggedLines()).toEqual([line]);
+    });
   });
 });

@@ -1,9 +1,11 @@
 import { log } from '../utilitats/log';
 import { ServerException } from '../errors/ServerException';
 import { describeFailure } from './describeFailure';
+import { BodyTooLargeError } from './http/BodyTooLargeError';
 import { decodeBody } from './http/decodeBody';
 import type { HttpClient } from './http/HttpClient';
 import type { HttpResponse } from './http/HttpResponse';
+import { HttpTimeoutError } from './http/HttpTimeoutError';
 import { MalformedBodyError } from './http/MalformedBodyError';
 import { DecodingError } from './json/DecodingError';
 import { JsonSyntaxError } from './json/JsonSyntaxError';
@@ -47,7 +49,7 @@ export class ServiceRequest {
     try {
       response = await this.client.get(this.url);
     } catch (error) {
-      throw failure(`no answer (${describeFailure(error)})`);
+      throw failure(noAnswer(error));
     }
     if (response.status !== 200) throw failure(`status ${response.status}`);
     return response;
@@ -110,6 +112,13 @@ function decodeItem<T>(items: JsonValue[], index: number, decode: (item: JsonObj
     const reason = error instanceof DecodingError ? error.message : describeFailure(error);
     throw failure(`decoding failed at item ${index}: ${reason}`);
   }
+}
+
+/** Why no answer came: a limit of the client's own in its words, else the platform's error. */
+function noAnswer(error: unknown): string {
+  if (error instanceof HttpTimeoutError) return `timed out (${error.message})`;
+  if (error instanceof BodyTooLargeError) return `answer too large (${error.message})`;
+  return `no answer (${describeFailure(error)})`;
 }
 
 function failure(description: string): ServerException {
