@@ -13,6 +13,7 @@ execFileSync(
       BRANCAL_API_BASE_URL: e2eConfig.apiBaseUrl,
       BRANCAL_API_KEY: e2eConfig.apiKey,
       BRANCAL_SSH_RELAY_URL: e2eConfig.relayUrl,
+      BRANCAL_TIME_LIMIT_MS: String(e2eConfig.timeLimitMs),
     },
   },
 );

@@ -11,4 +11,6 @@ export const e2eConfig = {
   relayUrl: 'ws://127.0.0.1:18090/ssh-relay',
   apiKey: devConfig.apiKey,
   webBuildDir: 'dist/e2e-web',
+  /** Every network wait of that build, shortened so that a silent server fails within seconds. */
+  timeLimitMs: 8000,
 } as const;
