@@ -192,4 +192,28 @@ describe('IncidenciesView', () => {
     expect(server.requests).toHaveLength(before);
     expect(screen.getByTestId('incidencia-row-4711')).toBeTruthy();
   });
+
+  it('after a failed load says so, tries again on "Torna-ho a provar", and reloads on a pull', async () => {
+    const incidencies = await renderList();
+    let answer = replies.status(500);
+    server.replyAlways(({ target }) =>
+      target.includes('get_inc_del_ciu_dep_abi') ? answer : replies.status(404),
+    );
+    act(() => incidencies.openLlista('enCurs', 'OBR'));
+    expect(await screen.findByText("No s'han pogut carregar les dades")).toBeTruthy();
+    expect(screen.queryByText('Encara no hi ha incidències')).toBeNull();
+
+    answer = replies.json({ inc_del_ciu: [serviceAnswers.incidencia({ id: 4711 })] });
+    fireEvent.press(screen.getByRole('button', { name: 'Torna-ho a provar' }));
+    expect(await screen.findByTestId('incidencia-row-4711')).toBeTruthy();
+
+    answer = replies.json({ inc_del_ciu: [serviceAnswers.incidencia({ id: 4712 })] });
+    await act(async () => {
+      screen.getByTestId('incidencies-list').props.onRefresh();
+    });
+    expect(await screen.findByTestId('incidencia-row-4712')).toBeTruthy();
+    const lists = server.requests.filter(({ target }) => target.includes('dep_abi'));
+    expect(lists).toHaveLength(3);
+    expect(new Set(lists.map(({ target }) => target)).size).toBe(1);
+  });
 });

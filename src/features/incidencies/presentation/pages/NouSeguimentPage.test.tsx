@@ -9,6 +9,7 @@ import { replies } from '@test/servers/replies';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { IncidenciesEnCurs } from './IncidenciesEnCurs';
 import { IncidentTestService } from '@test/incidencies/IncidentTestService';
 import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
@@ -256,5 +257,23 @@ describe('NouSeguimentPage', () => {
     expect(screen.getByTestId('form-titol').props.value).toBe('');
     expect(screen.getByTestId('form-descripcio').props.value).toBe('');
     expect(incidencies.nouSeguiment.name).toBe('Abans');
+  });
+
+  it('has the list asked for again when it shows after a save, which may have closed an incident', async () => {
+    const state = await loggedInState();
+    const screens = renderIncidentScreens(state, <IncidenciesEnCurs />);
+    const lists = () => service.received('get_inc_del_ciu_dep_abi');
+    act(() => state.incidencies.openLlista('enCurs', 'OBR'));
+    await waitFor(() => expect(lists()).toHaveLength(1));
+    await screens.openIncident(new IncidenciaModel({ id: 35, estIncCiuName: 'En curs' }));
+    act(() => state.incidencies.resetNouSeguiment());
+    await screens.open('nouSeguiment');
+    fill('Tancada', 'Feta');
+    await save();
+    await closed(screens.route);
+    expect(lists()).toHaveLength(1);
+    await screens.back();
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()[1]!.toString()).toBe(lists()[0]!.toString());
   });
 });
