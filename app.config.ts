@@ -19,7 +19,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
   icon: emblem,
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language is that of the client's own texts, whatever the toolkit's locale. The
+  // favicon spares the browser a request for one that is not there.
+  web: { bundler: 'metro', output: 'single', lang: 'ca', favicon: emblem },
   android: {
     package: androidPackage,
     googleServicesFile: env.BRANCAL_GOOGLE_SERVICES_JSON,
@@ -81,6 +83,8 @@ const config: ExpoConfig = {
     apiBaseUrl: env.BRANCAL_API_BASE_URL,
     apiKey: env.BRANCAL_API_KEY,
     sshRelayUrl: env.BRANCAL_SSH_RELAY_URL,
+    // Builds for the browser tests only: every network wait shortened to this many ms.
+    timeLimitMs: env.BRANCAL_TIME_LIMIT_MS ? Number(env.BRANCAL_TIME_LIMIT_MS) : undefined,
   },
 };
 

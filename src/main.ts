@@ -8,6 +8,7 @@ import { AppRoot } from './core/app/AppRoot';
 import { Startup } from './core/app/Startup';
 import { brancalFonts } from './core/elements/brancalFonts';
 import { ApiSettings } from './core/network/ApiSettings';
+import { applyTimeLimits } from './core/network/applyTimeLimits';
 import { HttpOverrides } from './core/network/http/HttpOverrides';
 import { MyHttpOverrides } from './core/network/http/MyHttpOverrides';
 import { PushNotificationService } from './core/network/push/PushNotificationService';
@@ -17,6 +18,11 @@ import { setSshRelayUrl } from './core/network/ssh/sshRelayUrl';
 import { KeyValueStore } from './core/utilitats/KeyValueStore';
 import { log } from './core/utilitats/log';
 import { Preferences } from './core/utilitats/Preferences';
+import { withinTime } from './core/utilitats/withinTime';
+
+// The push service may be slow to hand out a token, or never do it offline; the client does
+// not wait for it longer than this. A token that comes later still goes with the login.
+const pushStartupMs = 5_000;
 
 /**
  * Start-up: the root element is registered at once (the platform wants it while the bundle
@@ -30,13 +36,20 @@ export async function main(): Promise<void> {
   await startup.run(async () => {
     const extra: unknown = Constants.expoConfig?.extra;
     ApiSettings.install(ApiSettings.fromExtra(extra));
-    setSshRelayUrl((extra as { sshRelayUrl?: string } | undefined)?.sshRelayUrl);
+    const { sshRelayUrl, timeLimitMs } = (extra ?? {}) as {
+      sshRelayUrl?: string;
+      timeLimitMs?: unknown;
+    };
+    setSshRelayUrl(sshRelayUrl);
+    if (typeof timeLimitMs === 'number' && timeLimitMs > 0) applyTimeLimits(timeLimitMs);
 
     await Preferences.init();
     SftpService.hostKeys = new HostKeyStore(await KeyValueStore.open());
 
     try {
-      await PushNotificationService.initializeApp();
+      if (!(await withinTime(PushNotificationService.initializeApp(), pushStartupMs))) {
+        log('push start-up is taking long; going on without waiting for it');
+      }
     } catch {
       // The token is needed only to log in, which goes on without one.
       log('push start-up failed; going on without a push token');

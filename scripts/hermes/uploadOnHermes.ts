@@ -3,11 +3,12 @@
 // modules replaced by the fakes beside this file. Prints one line per check and a closing
 // "N passed, M failed"; scripts/check-phone-build.ts runs it.
 import './engineGlobals';
+import { armedTimers } from './fakes/timers';
 
 import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import { SftpService } from '@/core/network/SftpService';
 import { HostKeyStore } from '@/core/network/ssh/HostKeyStore';
-import { openForWriteCreate, SftpSession } from '@/core/network/ssh/SftpSession';
+import { openForNewFile, SftpSession } from '@/core/network/ssh/SftpSession';
 import type { SshClient } from '@/core/network/ssh/SshClient';
 import { UploadError } from '@/core/network/ssh/UploadError';
 import { loadSshClient } from '@/core/network/ssh/loadSshClient';
@@ -57,7 +58,7 @@ function clientOver(
 }
 
 /** `SftpService` whose connection is the stand-in above: everything from the channel up is real. */
-function serviceOver(folders: string[], clock: number[]) {
+function serviceOver(folders: string[], clock: number[], existing: string[] = []) {
   const state = { closed: 0, server: undefined as FakeSftpServer | undefined };
   const readings = [...clock];
   const service = new SftpService({
@@ -69,6 +70,7 @@ function serviceOver(folders: string[], clock: number[]) {
   const binder = {
     bind(session: SftpSession) {
       state.server = new FakeSftpServer(new Set(folders), (reply) => session.received(reply));
+      for (const path of existing) state.server.files.set(path, Uint8Array.of(1, 2, 3));
       return state.server;
     },
   };
@@ -146,7 +148,7 @@ const checks: Check[] = [
     },
   ],
   [
-    'uploadArray: one OPEN (write|create), the WRITEs from offset 0, CLOSE, per photo, in order',
+    'uploadArray: one OPEN (write|create|exclusive), WRITEs from offset 0, CLOSE, per photo, in order',
     async () => {
       const shot = Date.UTC(2024, 4, 6, 10, 0, 0);
       const { service, state } = serviceOver(['/fotos/2024'], [shot, shot]);
@@ -158,10 +160,10 @@ const checks: Check[] = [
       const opens = server.operations.filter((each) => each.op === 'open');
       same(
         opens,
-        paths.map((path) => ({ op: 'open', path, flags: 0x0a })),
+        paths.map((path) => ({ op: 'open', path, flags: 0x2a })),
         'opens',
       );
-      same(openForWriteCreate, 0x0a, 'open flags');
+      same(openForNewFile, 0x2a, 'open flags');
       const sequence = server.operations.map((each) => `${each.op} ${each.path}`);
       const first = sequence.lastIndexOf(`write ${paths[0]}`);
       same(sequence[first + 1], `close ${paths[0]}`, 'close after the last write');
@@ -176,6 +178,24 @@ const checks: Check[] = [
         same(ascii(server.files.get(path)!), ascii(files.get(photos[index]!.uri)!), path);
       }
       same(state.closed, 1, 'client closed once');
+    },
+  ],
+  [
+    'uploadArray: a name taken on the server is left as it is, for the next millisecond',
+    async () => {
+      const shot = Date.UTC(2024, 4, 7, 10, 0, 0);
+      const taken = `/fotos/2024/seg_inc_ciu_${shot}.jpg`;
+      const { service, state } = serviceOver(['/fotos/2024'], [shot], [taken]);
+      const picked = photo('file:///dcim/4.jpg', 7);
+      const names = await service.uploadArray([picked], cred);
+      same(names, [`seg_inc_ciu_${shot + 1}.jpg`], 'names');
+      const server = state.server!;
+      same([...server.files.get(taken)!], [1, 2, 3], 'the taken file is untouched');
+      same(
+        ascii(server.files.get(`/fotos/2024/${names[0]}`)!),
+        ascii(files.get(picked.uri)!),
+        'the photo under the next name',
+      );
     },
   ],
   [
@@ -201,6 +221,10 @@ const checks: Check[] = [
       same(store.check('fitxers.example.cat', 2222, 'rsa-sha2-512 BBBB2'), 'recorded', 'port');
       same(store.check('fitxers.example.cat', 22, 'ecdsa-sha2-nistp256 AAAA1'), 'same', 'kept');
     },
+  ],
+  [
+    'every time limit armed by the uploads above is cleared once its wait is over',
+    () => same(armedTimers(), 0, 'timers still armed'),
   ],
 ];
 

@@ -37,8 +37,8 @@ export interface TestSftpServerOptions {
 /**
  * An SSH server on 127.0.0.1 whose "sftp" subsystem is OpenSSH's own sftp-server, serving a
  * fresh temporary folder. Everything the client sends on the SFTP channel is recorded, the
- * login mode and host key can change between connections, and a connection can be cut once the
- * client has sent a given number of SFTP bytes.
+ * login mode and host key can change between connections, and a connection can be cut, or
+ * fall silent, after the key exchange or once the client has sent a given number of SFTP bytes.
  */
 export class TestSftpServer {
   readonly host = '127.0.0.1';
@@ -57,10 +57,20 @@ export class TestSftpServer {
   dropAfterKeyExchange = false;
   /** When set, a connection is cut as soon as its client has sent more SFTP bytes than this. */
   dropAfterSftpBytes: number | undefined;
+  /** When set, the server reads and answers nothing more once the keys are exchanged. */
+  stallAfterKeyExchange = false;
+  /**
+   * When set, the server reads and answers nothing more once its client has sent more SFTP
+   * bytes than this; the connection stays open, as over a link that died without a word.
+   */
+  stallAfterSftpBytes: number | undefined;
 
   private ssh: SshServer;
   private readonly sockets = new Set<Socket>();
+  /** The accepted sockets by the client's port, which is all an SSH connection tells of it. */
+  private readonly socketsByPort = new Map<number, Socket>();
   private readonly children = new Set<ChildProcess>();
+  private readonly stalled = new Set<Socket>();
   private idleWaiters: (() => void)[] = [];
 
   private constructor(
@@ -122,6 +132,19 @@ export class TestSftpServer {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * Lets the stalled connections be read again, their bytes thrown away: a socket that is not
+   * read never learns that its client has gone, and `whenIdle` waits for that.
+   */
+  endStalls(): void {
+    for (const socket of this.stalled) {
+      socket.removeAllListeners('data');
+      socket.on('data', () => undefined);
+      socket.resume();
+    }
+    this.stalled.clear();
+  }
+
   /** The request ids and fields of the recorded packets of one `type`. */
   packetsOfType(type: number): Uint8Array[] {
     return this.received.filter((packet) => packet.type === type).map((packet) => packet.body);
@@ -137,10 +160,14 @@ export class TestSftpServer {
   private accept(socket: Socket): void {
     this.connectionCount += 1;
     this.sockets.add(socket);
+    const clientPort = socket.remotePort;
+    if (clientPort !== undefined) this.socketsByPort.set(clientPort, socket);
     // As sshd does: small SFTP replies must not wait for Nagle's delay.
     socket.setNoDelay(true);
     socket.on('close', () => {
       this.sockets.delete(socket);
+      this.stalled.delete(socket);
+      if (clientPort !== undefined) this.socketsByPort.delete(clientPort);
       if (this.sockets.size > 0) return;
       const waiters = this.idleWaiters;
       this.idleWaiters = [];
@@ -151,17 +178,25 @@ export class TestSftpServer {
     this.ssh.injectSocket(socket);
   }
 
+  /** Reads nothing more from `socket`: the client's bytes pile up unread and unanswered. */
+  private stall(socket: Socket | undefined): void {
+    if (!socket) return;
+    socket.pause();
+    this.stalled.add(socket);
+  }
+
   private sshServer(kind: TestHostKeyKind): SshServer {
-    const server = new SshServer({ hostKeys: [generateHostKey(kind)] }, (client) =>
-      this.serve(client),
+    const server = new SshServer({ hostKeys: [generateHostKey(kind)] }, (client, info) =>
+      this.serve(client, this.socketsByPort.get(info.port)),
     );
     return server;
   }
 
-  private serve(client: Connection): void {
+  private serve(client: Connection, socket: Socket | undefined): void {
     client.on('error', () => undefined);
     client.on('handshake', () => {
       if (this.dropAfterKeyExchange) client.end();
+      if (this.stallAfterKeyExchange) this.stall(socket);
     });
     client.on('authentication', (context) => {
       this.authMethods.push(context.method);
@@ -187,13 +222,17 @@ export class TestSftpServer {
         const session = acceptSession();
         session.on('subsystem', (accept, reject, info) => {
           if (info.name !== 'sftp') return reject();
-          this.pipeToSftpServer(accept(), client);
+          this.pipeToSftpServer(accept(), client, socket);
         });
       });
     });
   }
 
-  private pipeToSftpServer(channel: ServerChannel, client: Connection): void {
+  private pipeToSftpServer(
+    channel: ServerChannel,
+    client: Connection,
+    socket: Socket | undefined,
+  ): void {
     const child = spawn(sftpServerBinary, ['-d', this.root], {
       cwd: this.root,
       stdio: ['pipe', 'pipe', 'ignore'],
@@ -204,12 +243,20 @@ export class TestSftpServer {
       1024 * 1024,
     );
     let sent = 0;
+    let stalled = false;
     channel.on('data', (data: Buffer) => {
+      if (stalled) return;
       sent += data.length;
       framer.push(data);
       if (this.dropAfterSftpBytes !== undefined && sent > this.dropAfterSftpBytes) {
         client.end();
-        for (const socket of this.sockets) socket.destroy();
+        for (const each of this.sockets) each.destroy();
+        return;
+      }
+      if (this.stallAfterSftpBytes !== undefined && sent > this.stallAfterSftpBytes) {
+        stalled = true;
+        child.stdout.unpipe(channel);
+        this.stall(socket);
         return;
       }
       if (!child.stdin.write(data)) {

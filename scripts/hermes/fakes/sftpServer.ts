@@ -1,12 +1,15 @@
 // The far end of an SFTP version 3 channel, just large enough for an upload: INIT, OPEN, WRITE
 // and CLOSE, with the replies a real server gives. Opening a file in a folder it lacks fails
-// with SSH_FX_NO_SUCH_FILE, as OpenSSH's server does.
+// with SSH_FX_NO_SUCH_FILE, and an exclusive create of a file that is there with
+// SSH_FX_FAILURE, as OpenSSH's server does.
 export type Operation =
   | { op: 'open'; path: string; flags: number }
   | { op: 'write'; path: string; offset: number; length: number }
   | { op: 'close'; path: string };
 
 const noSuchFile = 2;
+const failure = 4;
+const exclusive = 0x20;
 
 export class FakeSftpServer {
   readonly operations: Operation[] = [];
@@ -44,6 +47,9 @@ export class FakeSftpServer {
       this.operations.push({ op: 'open', path, flags });
       if (!this.folders.has(path.slice(0, path.lastIndexOf('/')))) {
         return this.send(101, [uint32Bytes(id), uint32Bytes(noSuchFile), field([]), field([])]);
+      }
+      if (flags & exclusive && this.files.has(path)) {
+        return this.send(101, [uint32Bytes(id), uint32Bytes(failure), field([]), field([])]);
       }
       const handle = `h${this.nextHandle++}`;
       this.handles.set(handle, path);

@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ScriptedTcpServer } from '@test/ssh/ScriptedTcpServer';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
+import { UnacceptingListener } from '@test/ssh/UnacceptingListener';
+import { watchUncaughtErrors } from '@test/ssh/watchUncaughtErrors';
+import { withSshLimits } from '@test/ssh/withSshLimits';
 import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import type { ClockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { SftpPacketReader } from './ssh/SftpPacketReader';
 import { SshClient } from './ssh/SshClient';
+import { SshLimits } from './ssh/SshLimits';
 import type { UploadFailure } from './ssh/UploadError';
 import { SftpService } from './SftpService';
 
@@ -32,6 +37,10 @@ beforeEach(() => {
   server.auth = 'password';
   server.dropAfterSftpBytes = undefined;
   server.dropAfterKeyExchange = false;
+  server.stallAfterSftpBytes = undefined;
+  server.stallAfterKeyExchange = false;
+  // Clocks are frozen and names are never reused, so each test starts from an empty folder.
+  rmSync(join(server.root, 'fotos'), { recursive: true, force: true });
 });
 
 function photoOf(bytes: Uint8Array): string {
@@ -121,21 +130,72 @@ describe('uploadArray', () => {
     expect(readdirSync(join(server.root, 'fotos2024'))).toContain(name);
   });
 
-  it('writes over an existing longer file from offset 0 without shortening it', async () => {
-    const folder = server.mkdir('sobreescriptura/2024');
-    const remote = join(folder, `seg_inc_ciu_${newYearInMadrid.epochMs}.jpg`);
-    writeFileSync(remote, Buffer.alloc(1000, 'x'));
+  it.each([1, 4])(
+    'leaves %i taken name(s) as they are and stores the photo under the next free one',
+    async (taken) => {
+      const folder = server.mkdir('sobreescriptura/2024');
+      const first = newYearInMadrid.epochMs;
+      const existing = Array.from({ length: taken }, (_, index) =>
+        join(folder, `seg_inc_ciu_${first + index}.jpg`),
+      );
+      for (const path of existing) writeFileSync(path, Buffer.alloc(1000, 'x'));
+      const photo = Buffer.from('nova foto');
 
-    await service(() => newYearInMadrid).uploadArray(
+      const names = await service(() => newYearInMadrid).uploadArray(
+        [{ uri: photoOf(photo) }],
+        server.cred({ imgSndLoc: `${server.root}/sobreescriptura/` }),
+      );
+
+      expect(names).toEqual([`seg_inc_ciu_${first + taken}.jpg`]);
+      expect(readFileSync(join(folder, names[0]!)).equals(photo)).toBe(true);
+      for (const path of existing) expect(readFileSync(path, 'latin1')).toBe('x'.repeat(1000));
+    },
+  );
+
+  it('gives up when five names in a row are taken, writing over none of them', async () => {
+    const folder = server.mkdir('fotos/2024');
+    const first = newYearInMadrid.epochMs;
+    const existing = [0, 1, 2, 3, 4].map((index) =>
+      join(folder, `seg_inc_ciu_${first + index}.jpg`),
+    );
+    for (const path of existing) writeFileSync(path, 'ocupat');
+
+    const upload = service(() => newYearInMadrid).uploadArray(
       [{ uri: photoOf(Buffer.from('nova foto')) }],
-      server.cred({ imgSndLoc: `${server.root}/sobreescriptura/` }),
+      server.cred(),
     );
 
-    const stored = readFileSync(remote, 'latin1');
-    expect(stored).toBe('nova foto' + 'x'.repeat(1000 - 'nova foto'.length));
+    expect(await failureOf(upload)).toBe('remote-file');
+    expect(readdirSync(folder)).toHaveLength(5);
+    for (const path of existing) expect(readFileSync(path, 'latin1')).toBe('ocupat');
+    await server.whenIdle();
   });
 
-  it('opens with write|create and empty attributes, then writes from offset 0 onwards', async () => {
+  it('gives two saves of the same millisecond two names, each file its own photo whole', async () => {
+    const folder = server.mkdir('fotos/2024');
+    const first = newYearInMadrid.epochMs;
+    const existing = join(folder, `seg_inc_ciu_${first}.jpg`);
+    writeFileSync(existing, Buffer.alloc(1000, 'x'));
+    // The shorter photo over the longer one is what left a corrupt file behind.
+    const photos = [randomBytes(300_000), randomBytes(20)];
+
+    const saves = await Promise.all(
+      photos.map((bytes) =>
+        service(() => newYearInMadrid).uploadArray([{ uri: photoOf(bytes) }], server.cred()),
+      ),
+    );
+
+    expect(saves.flat().sort()).toEqual([
+      `seg_inc_ciu_${first + 1}.jpg`,
+      `seg_inc_ciu_${first + 2}.jpg`,
+    ]);
+    saves.forEach(([name], index) => {
+      expect(readFileSync(join(folder, name!)).equals(photos[index]!)).toBe(true);
+    });
+    expect(readFileSync(existing, 'latin1')).toBe('x'.repeat(1000));
+  });
+
+  it('opens with write|create|exclusive and empty attributes, then writes from offset 0 onwards', async () => {
     server.mkdir('fotos/2024');
     server.received.length = 0;
     const size = 200_000;
@@ -150,7 +210,7 @@ describe('uploadArray', () => {
     const fields = new SftpPacketReader(open!);
     fields.uint32();
     expect(fields.text()).toBe(`${server.root}/fotos/2024/${name}`);
-    expect(fields.uint32()).toBe(0x0a);
+    expect(fields.uint32()).toBe(0x2a);
     expect(fields.uint32()).toBe(0);
     expect(fields.remaining).toBe(0);
 
@@ -328,4 +388,169 @@ describe('host keys', () => {
     expect([...recorded.keys()]).toEqual([`sshHostKey:127.0.0.1:${server.port}`]);
     expect([...recorded.values()][0]).toMatch(/^ssh-rsa AAAA/);
   });
+});
+
+/** A server that misbehaves, the settings that point at it, and how to see its connections end. */
+interface Peer {
+  cred: ServerCred;
+  hostKeys?: HostKeyStore;
+  /** Resolves once the server has seen every connection of the client end. */
+  closed(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function scriptedPeer(scripted: ScriptedTcpServer): Peer {
+  return {
+    cred: new ServerCred({
+      srvFtp: scripted.host,
+      prtFtp: scripted.port,
+      usrFtp: 'fotos',
+      pswFtp: 'contrasenya de prova',
+      imgSndLoc: '/fotos/',
+    }),
+    closed: () => scripted.whenIdle(),
+    stop: () => scripted.stop(),
+  };
+}
+
+/** The shared OpenSSH-backed server, set up to misbehave by `setUp`. */
+function sftpPeer(setUp: (sftp: TestSftpServer) => void, hostKeys?: HostKeyStore): Peer {
+  setUp(server);
+  server.mkdir('fotos/2024');
+  return {
+    cred: server.cred(),
+    hostKeys,
+    closed: () => {
+      server.endStalls();
+      return server.whenIdle();
+    },
+    stop: async () => undefined,
+  };
+}
+
+/** `promise`, or a rejection saying what did not happen within `ms`. */
+function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error(`${what} not within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(limit);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(limit);
+        reject(error);
+      },
+    );
+  });
+}
+
+describe('a file server that falls silent or goes away', () => {
+  // Long enough for every step on loopback; the one under test is cut much shorter.
+  withSshLimits({ connectMs: 3000, keyExchangeMs: 3000, loginMs: 3000, replyMs: 3000 });
+  const shortLimitMs = 400;
+  const twoMegabytes = randomBytes(2 * 1024 * 1024);
+
+  const cases: [string, () => Promise<Peer>, keyof typeof SshLimits | undefined, UploadFailure][] =
+    [
+      [
+        'never accepts the connection',
+        async () => {
+          const listener = await UnacceptingListener.start();
+          return {
+            cred: new ServerCred({
+              srvFtp: listener.host,
+              prtFtp: listener.port,
+              usrFtp: 'fotos',
+              imgSndLoc: '/fotos/',
+            }),
+            // It accepts nothing, so it has nothing to see end.
+            closed: async () => undefined,
+            stop: async () => listener.stop(),
+          };
+        },
+        'connectMs',
+        'connect-timeout',
+      ],
+      [
+        'accepts the connection and sends nothing',
+        async () => scriptedPeer(await ScriptedTcpServer.start(() => undefined)),
+        'keyExchangeMs',
+        'key-exchange-timeout',
+      ],
+      [
+        'sends its version line and nothing more',
+        async () =>
+          scriptedPeer(
+            await ScriptedTcpServer.start((socket) => socket.write('SSH-2.0-OpenSSH_9.6\r\n')),
+          ),
+        'keyExchangeMs',
+        'key-exchange-timeout',
+      ],
+      [
+        'stops answering once the keys are exchanged',
+        async () => sftpPeer((sftp) => (sftp.stallAfterKeyExchange = true)),
+        'loginMs',
+        'login-timeout',
+      ],
+      [
+        'stops answering in the middle of a photo',
+        async () => sftpPeer((sftp) => (sftp.stallAfterSftpBytes = 300_000)),
+        'replyMs',
+        'reply-timeout',
+      ],
+      [
+        'hangs up as soon as it accepts',
+        async () => scriptedPeer(await ScriptedTcpServer.start((socket) => socket.destroy())),
+        undefined,
+        'connect',
+      ],
+      [
+        'presents a host key other than the recorded one',
+        async () => {
+          const hostKeys = HostKeyStore.inMemory();
+          hostKeys.check(server.host, server.port, 'ssh-rsa AAAAB3NzaC1yc2EAAAADAQABAAABAQ');
+          return sftpPeer(() => undefined, hostKeys);
+        },
+        undefined,
+        'host-key',
+      ],
+      [
+        'drops the connection in the middle of a photo',
+        async () => sftpPeer((sftp) => (sftp.dropAfterSftpBytes = 300_000)),
+        undefined,
+        'connection-lost',
+      ],
+    ];
+
+  it.each(cases)(
+    'ends the upload when the server %s, closing the connection, with nothing uncaught',
+    async (_what, startPeer, limit, failure) => {
+      const peer = await startPeer();
+      const uncaught = watchUncaughtErrors();
+      try {
+        if (limit) SshLimits[limit] = shortLimitMs;
+        const started = Date.now();
+
+        const upload = new SftpService({
+          hostKeys: peer.hostKeys ?? HostKeyStore.inMemory(),
+          clock: () => newYearInMadrid,
+        }).uploadArray([{ uri: photoOf(twoMegabytes) }], peer.cred);
+
+        expect(await within(2500, 'the end of the upload', failureOf(upload))).toBe(failure);
+        const elapsed = Date.now() - started;
+        if (limit) {
+          expect(elapsed).toBeGreaterThanOrEqual(shortLimitMs - 5);
+          expect(elapsed).toBeLessThan(shortLimitMs + 1000);
+        }
+        await within(1000, 'the end of the connection', peer.closed());
+        // What the library leaves behind fails a moment later, if at all.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(uncaught.seen).toEqual([]);
+      } finally {
+        uncaught.stop();
+        await peer.stop();
+      }
+    },
+  );
 });

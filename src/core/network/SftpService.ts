@@ -3,10 +3,19 @@ import type { PickedPhoto } from '../utilitats/PickedPhoto';
 import { type Clock, clockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { readLocalFile } from './ssh/readLocalFile';
-import { openForWriteCreate } from './ssh/SftpSession';
+import { openForNewFile, type SftpSession } from './ssh/SftpSession';
 import { loadSshClient } from './ssh/loadSshClient';
 import type { SshClient } from './ssh/SshClient';
 import { UploadError } from './ssh/UploadError';
+
+/** How many names, one millisecond apart, a photo tries before the save gives up. */
+const nameAttempts = 5;
+
+/**
+ * What a server answers an exclusive create of a name that is taken: OpenSSH's FAILURE, since
+ * version 3 has no code of its own, or the FILE_ALREADY_EXISTS of later drafts.
+ */
+const nameTakenStatuses: readonly number[] = [4, 11];
 
 export interface SftpServiceOptions {
   hostKeys?: HostKeyStore;
@@ -50,7 +59,8 @@ export class SftpService {
 
   /**
    * Writes each photo to `imgSndLoc` + local year + "/" + "seg_inc_ciu_<ms>.jpg", strictly one
-   * after another, and yields the file names in the order of the photos.
+   * after another, and yields the file names in the order of the photos. A name that is taken
+   * on the server (another phone saving in the same millisecond) is left alone for the next.
    */
   async uploadArray(photos: PickedPhoto[], cred: ServerCred): Promise<string[]> {
     const client = await this.createClient(cred);
@@ -64,20 +74,45 @@ export class SftpService {
       let previousMs = -1;
       for (const photo of photos) {
         const reading = this.clock();
-        // Two photos read in the same millisecond would share a name, and the second would
-        // overwrite the first.
-        const ms = Math.max(reading.epochMs, previousMs + 1);
-        previousMs = ms;
-        const name = `seg_inc_ciu_${ms}.jpg`;
-        names.push(name);
         const year = String(reading.localYear).padStart(4, '0');
-        const handle = await sftp.open(`${folder}${year}/${name}`, openForWriteCreate);
+        // Two photos read in the same millisecond would otherwise ask for the same name.
+        const { ms, handle } = await createPhotoFile(
+          sftp,
+          `${folder}${year}/`,
+          Math.max(reading.epochMs, previousMs + 1),
+        );
+        previousMs = ms;
+        names.push(photoName(ms));
         await sftp.write(handle, photoBytes(photo.uri));
         await sftp.close(handle);
       }
       return names;
     } finally {
       await client.close();
+    }
+  }
+}
+
+function photoName(ms: number): string {
+  return `seg_inc_ciu_${ms}.jpg`;
+}
+
+/** A new remote file under `directory`, named from `firstMs` or the first free millisecond after it. */
+async function createPhotoFile(
+  sftp: SftpSession,
+  directory: string,
+  firstMs: number,
+): Promise<{ ms: number; handle: Uint8Array }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const ms = firstMs + attempt - 1;
+    try {
+      return { ms, handle: await sftp.open(`${directory}${photoName(ms)}`, openForNewFile) };
+    } catch (error) {
+      const taken =
+        error instanceof UploadError &&
+        error.sftpStatus !== undefined &&
+        nameTakenStatuses.includes(error.sftpStatus);
+      if (!taken || attempt >= nameAttempts) throw error;
     }
   }
 }

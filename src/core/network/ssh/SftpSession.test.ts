@@ -1,3 +1,4 @@
+import { withSshLimits } from '@test/ssh/withSshLimits';
 import { SftpPacketReader } from './SftpPacketReader';
 import { SftpPacketWriter } from './SftpPacketWriter';
 import { SftpSession } from './SftpSession';
@@ -7,15 +8,23 @@ interface Sent {
   id: number;
 }
 
-/** An SFTP session whose server is the test: it sees each request and answers when told. */
-function sessionWithManualServer(): { sftp: SftpSession; sent: Sent[] } {
+/**
+ * An SFTP session whose server is the test: it sees each request and answers when told, and
+ * counts the times the session declared it silent.
+ */
+function sessionWithManualServer(): { sftp: SftpSession; sent: Sent[]; silences: number[] } {
   const sent: Sent[] = [];
-  const sftp = new SftpSession(async (packet) => {
-    const fields = new SftpPacketReader(packet.subarray(4));
-    const type = fields.byte();
-    sent.push({ type, id: type === 1 ? -1 : fields.uint32() });
-  }, 32 * 1024);
-  return { sftp, sent };
+  const silences: number[] = [];
+  const sftp = new SftpSession(
+    async (packet) => {
+      const fields = new SftpPacketReader(packet.subarray(4));
+      const type = fields.byte();
+      sent.push({ type, id: type === 1 ? -1 : fields.uint32() });
+    },
+    32 * 1024,
+    () => silences.push(Date.now()),
+  );
+  return { sftp, sent, silences };
 }
 
 function status(id: number, code: number): Uint8Array {
@@ -28,6 +37,8 @@ async function* bytes(count: number): AsyncGenerator<Uint8Array> {
 
 /** Lets every pending callback and microtask run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('SftpSession.write', () => {
   it('keeps 64 writes in flight and sends the next only when one is answered', async () => {
@@ -82,4 +93,54 @@ describe('SftpSession.write', () => {
 
     await expect(opening).rejects.toMatchObject({ failure: 'channel' });
   });
+});
+
+describe('SftpSession and a server that falls silent', () => {
+  const replyMs = 150;
+  withSshLimits({ replyMs });
+
+  it('goes on for as long as replies keep coming, however long the writes take in all', async () => {
+    const { sftp, sent, silences } = sessionWithManualServer();
+    const writing = sftp.write(Uint8Array.of(1), bytes(8 * 32 * 1024));
+    await settle();
+    const started = Date.now();
+
+    for (const packet of sent) {
+      await pause(replyMs / 2);
+      sftp.received(status(packet.id, 0));
+    }
+
+    await expect(writing).resolves.toBe(8 * 32 * 1024);
+    expect(Date.now() - started).toBeGreaterThan(3 * replyMs);
+    await pause(replyMs + 50);
+    expect(silences).toEqual([]);
+  });
+
+  it.each([
+    ['an open that is never answered', 0],
+    ['writes that stop being answered', 3],
+  ])(
+    'fails %s once the server is silent for the limit, and says so once',
+    async (_what, answered) => {
+      const { sftp, sent, silences } = sessionWithManualServer();
+      const waiting =
+        answered === 0
+          ? sftp.open('/fotos/2024/x.jpg', 0x2a)
+          : sftp.write(Uint8Array.of(1), bytes(8 * 32 * 1024));
+      waiting.catch(() => undefined);
+      await settle();
+      for (const packet of sent.slice(0, answered)) {
+        await pause(replyMs / 2);
+        sftp.received(status(packet.id, 0));
+      }
+      const lastReply = Date.now();
+
+      await expect(waiting).rejects.toMatchObject({ failure: 'reply-timeout' });
+      expect(silences).toHaveLength(1);
+      expect(silences[0]! - lastReply).toBeGreaterThanOrEqual(replyMs - 5);
+      await expect(sftp.open('/fotos/2024/y.jpg', 0x2a)).rejects.toMatchObject({
+        failure: 'reply-timeout',
+      });
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { SftpFramer } from './SftpFramer';
 import { SftpPacketReader } from './SftpPacketReader';
 import { SftpPacketWriter } from './SftpPacketWriter';
 import { sftpStatusText } from './sftpStatusText';
+import { SshLimits } from './SshLimits';
 import { UploadError } from './UploadError';
 
 const packetType = {
@@ -16,8 +17,11 @@ const packetType = {
 
 const statusOk = 0;
 
-/** SSH_FXF_WRITE | SSH_FXF_CREAT: write, create when missing, never truncate. */
-export const openForWriteCreate = 0x02 | 0x08;
+/**
+ * SSH_FXF_WRITE | SSH_FXF_CREAT | SSH_FXF_EXCL: a new file, or a refusal when the name is
+ * taken; a file that is there is never written over.
+ */
+export const openForNewFile = 0x02 | 0x08 | 0x20;
 
 /** What OpenSSH's own client sends per write, and how many writes it keeps in flight. */
 const writeSize = 32 * 1024;
@@ -39,7 +43,8 @@ export type SftpSend = (packet: Uint8Array) => Promise<void>;
 /**
  * A client of SFTP version 3 over one SSH channel, with just what an upload needs: open a file,
  * write to it with many requests in flight, close it. The channel feeds it with `received` and
- * tells it with `ended` that no reply will come any more.
+ * tells it with `ended` that no reply will come any more. While requests wait, the server may
+ * stay silent for `SshLimits.replyMs` at most; then every one fails and `onSilent` is told.
  */
 export class SftpSession {
   private readonly framer = new SftpFramer((packet) => this.dispatch(packet));
@@ -47,11 +52,15 @@ export class SftpSession {
   private version: Pending | undefined;
   private nextId = 0;
   private failure: Error | undefined;
+  private silence: ReturnType<typeof setTimeout> | undefined;
+  private lastHeard = 0;
 
   constructor(
     private readonly send: SftpSend,
     /** The channel's largest packet: a write that fits in one goes out as one SSH message. */
     private readonly maxPacketSize: number,
+    /** The server went silent past the limit: the connection under the channel is no use. */
+    private readonly onSilent: () => void = () => undefined,
   ) {}
 
   /** Exchanges INIT and VERSION; nothing else may be sent before. */
@@ -60,6 +69,7 @@ export class SftpSession {
     const reply = new Promise<Reply>((resolve, reject) => {
       this.version = { resolve, reject };
     });
+    this.expectReplies();
     void this.transmit(new SftpPacketWriter(packetType.init).uint32(3).finish());
     const { body } = await reply;
     const serverVersion = body.uint32();
@@ -162,6 +172,7 @@ export class SftpSession {
   ended(error?: Error): void {
     this.failure ??=
       error ?? new UploadError('connection-lost', 'The connection to the file server was lost.');
+    this.stopCountingSilence();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     if (this.version) waiting.push(this.version);
@@ -175,6 +186,7 @@ export class SftpSession {
     const reply = new Promise<Reply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
     });
+    this.expectReplies();
     // Not awaited: the channel keeps the order of sends, and a failed send fails the reply.
     void this.transmit(packet, sent);
     return reply;
@@ -197,18 +209,57 @@ export class SftpSession {
   private dispatch(packet: Uint8Array): void {
     const body = new SftpPacketReader(packet);
     const type = body.byte();
+    let waiting: Pending | undefined;
     if (type === packetType.version) {
-      const waiting = this.version;
+      waiting = this.version;
       this.version = undefined;
       if (!waiting) throw new Error('Unexpected SFTP VERSION.');
-      waiting.resolve({ type, body });
-      return;
+    } else {
+      const id = body.uint32();
+      waiting = this.pending.get(id);
+      if (!waiting) throw new Error(`SFTP reply to unknown request ${id}.`);
+      this.pending.delete(id);
     }
-    const id = body.uint32();
-    const waiting = this.pending.get(id);
-    if (!waiting) throw new Error(`SFTP reply to unknown request ${id}.`);
-    this.pending.delete(id);
+    // Every reply restarts the count: many writes in flight over a slow uplink take long in
+    // all, but the server answers one of them every little while.
+    this.lastHeard = Date.now();
+    if (this.pending.size === 0 && !this.version) this.stopCountingSilence();
     waiting.resolve({ type, body });
+  }
+
+  private stopCountingSilence(): void {
+    // Not with undefined: Hermes without React Native's timers refuses it.
+    if (this.silence === undefined) return;
+    clearTimeout(this.silence);
+    this.silence = undefined;
+  }
+
+  /** A request waits: the server's silence counts from now, unless it is counted already. */
+  private expectReplies(): void {
+    if (this.silence !== undefined) return;
+    this.lastHeard = Date.now();
+    this.countSilence(SshLimits.replyMs);
+  }
+
+  // One timer per limit rather than one per reply: a phone's timers are calls into the
+  // platform, and a large photo has hundreds of replies.
+  private countSilence(ms: number): void {
+    this.silence = setTimeout(() => {
+      this.silence = undefined;
+      const limit = SshLimits.replyMs;
+      const quiet = Date.now() - this.lastHeard;
+      if (quiet < limit) {
+        this.countSilence(limit - quiet);
+        return;
+      }
+      this.ended(
+        new UploadError(
+          'reply-timeout',
+          `The file server sent no SFTP reply for ${limit / 1000} s.`,
+        ),
+      );
+      this.onSilent();
+    }, ms);
   }
 
   private expectOk(reply: Reply, what: string): void {
@@ -226,6 +277,9 @@ export class SftpSession {
     return new UploadError(
       'remote-file',
       `${what}: ${sftpStatusText(code)} (SFTP status ${code}).`,
+      {
+        sftpStatus: code,
+      },
     );
   }
 

@@ -3,6 +3,7 @@ import {
   SshClientSession,
   AuthenticationMessage,
   type SshMessage,
+  type Stream,
 } from './sshLibrary';
 
 /**
@@ -12,6 +13,16 @@ import {
  */
 export class UploadSshSession extends SshClientSession {
   userAuthHandler: ((message: AuthenticationMessage) => Promise<void>) | undefined;
+
+  override async connect(stream: Stream, cancellation?: CancellationToken): Promise<void> {
+    const connecting = super.connect(stream, cancellation);
+    // The library reads the server's version line as it starts, and looks at the outcome only
+    // once its key exchange is under way: a server that hangs up before would leave that read's
+    // failure unhandled.
+    const session = this as unknown as { versionExchangePromise?: Promise<void> };
+    session.versionExchangePromise?.catch(() => undefined);
+    await connecting;
+  }
 
   protected override handleMessage(
     message: SshMessage,

@@ -30,5 +30,5 @@ export { SshDisconnectReason } from '@microsoft/dev-tunnels-ssh/messages/transpo
 export type { SshChannel } from '@microsoft/dev-tunnels-ssh/sshChannel';
 export { SshClientSession } from '@microsoft/dev-tunnels-ssh/sshClientSession';
 export { SshSessionConfiguration } from '@microsoft/dev-tunnels-ssh/sshSessionConfiguration';
-export { BaseStream } from '@microsoft/dev-tunnels-ssh/streams';
+export { BaseStream, type Stream } from '@microsoft/dev-tunnels-ssh/streams';
 export type { CancellationToken } from '@microsoft/dev-tunnels-ssh/util/cancellation';
