@@ -3,10 +3,13 @@ import path from 'node:path';
 import { devConfig } from './devConfig';
 import { serveWebBuild, type WebBuildServer } from './serveWebBuild';
 import { startStandIn } from './startStandIn';
+import { webOrigins } from './webOrigins';
 
 const usage = `npm start [-- options]
 
   --no-web            only the stand-in (service, file server, relay), no web client
+  --lan               the Expo dev server listens on the network too, for a phone on the same
+                      network (default: 127.0.0.1 only); the stand-in stays on 127.0.0.1
   --web-build <dir>   serve an exported web build (npx expo export --platform web) instead of
                       running the Expo dev server
   --http-port <n>     stand-in service and relay (default ${devConfig.httpPort})
@@ -17,6 +20,7 @@ const usage = `npm start [-- options]
 
 interface Flags {
   web: boolean;
+  lan: boolean;
   webBuild: string | null;
   httpPort: number;
   sftpPort: number;
@@ -27,6 +31,7 @@ interface Flags {
 function parseFlags(args: readonly string[]): Flags {
   const flags: Flags = {
     web: true,
+    lan: false,
     webBuild: null,
     httpPort: devConfig.httpPort,
     sftpPort: devConfig.sftpPort,
@@ -43,6 +48,9 @@ function parseFlags(args: readonly string[]): Flags {
     switch (arg) {
       case '--no-web':
         flags.web = false;
+        break;
+      case '--lan':
+        flags.lan = true;
         break;
       case '--web-build':
         flags.webBuild = args[++i] ?? '';
@@ -66,6 +74,27 @@ function parseFlags(args: readonly string[]): Flags {
   return flags;
 }
 
+/**
+ * The environment of the Expo dev server. No CI: in CI mode Metro does not watch the files, so
+ * edits would not reload. Nothing here needs Expo's online services, and a developer's machine
+ * may not reach them: offline mode skips them instead of failing and saying so at every start
+ * (telemetry, the check of the installed versions against the SDK's list, the registration of
+ * the dev session). A developer's own setting of any of these wins.
+ */
+function expoEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DEPENDENCY_VALIDATION: '1',
+    // Piped output would otherwise lose its colours.
+    ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
+    ...process.env,
+    ...settings,
+  };
+  delete env.CI;
+  return env;
+}
+
 async function main(): Promise<void> {
   let flags: Flags;
   try {
@@ -78,6 +107,7 @@ async function main(): Promise<void> {
   const standIn = await startStandIn({
     httpPort: flags.httpPort,
     sftpPort: flags.sftpPort,
+    allowedOrigins: webOrigins(flags.webPort),
     log: flags.quiet ? undefined : (line) => console.log(`[stand-in] ${line}`),
   });
 
@@ -109,18 +139,25 @@ async function main(): Promise<void> {
     webBuild = await serveWebBuild(path.resolve(flags.webBuild), flags.webPort);
     webAddress = webBuild.url;
   } else if (flags.web) {
-    expo = spawn('npx', ['expo', 'start', '--web', '--port', String(flags.webPort)], {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: 'inherit',
-      detached: true,
-      env: {
-        ...process.env,
-        CI: '1',
-        BRANCAL_API_BASE_URL: standIn.apiBaseUrl,
-        BRANCAL_API_KEY: standIn.apiKey,
-        BRANCAL_SSH_RELAY_URL: standIn.relayUrl,
+    const host = flags.lan ? 'lan' : 'localhost';
+    expo = spawn(
+      'npx',
+      ['expo', 'start', '--web', '--port', String(flags.webPort), '--host', host],
+      {
+        cwd: path.resolve(__dirname, '..'),
+        // Expo's output comes through pipes, so it is not a terminal to Expo: no keyboard menu
+        // taking over the terminal and no question that waits for an answer.
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+        env: expoEnv({
+          BRANCAL_API_BASE_URL: standIn.apiBaseUrl,
+          BRANCAL_API_KEY: standIn.apiKey,
+          BRANCAL_SSH_RELAY_URL: standIn.relayUrl,
+        }),
       },
-    });
+    );
+    expo.stdout!.pipe(process.stdout);
+    expo.stderr!.pipe(process.stderr);
     expo.on('exit', (code) => {
       if (stopping) return;
       console.error(

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startStandIn, type StandIn } from './startStandIn';
 import { connectSftp, sftpCalls } from './testing/connectSftp';
+import { webOrigins } from './webOrigins';
 
 // The URLs below are written out by hand, byte for byte as the client builds them.
 const incidentColumns =
@@ -61,6 +62,26 @@ async function getJson(
   };
 }
 
+/** Polls `check` until it holds, a bounded number of times. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('never came true');
+}
+
+/** Whether a promise has settled, once the event loop has had `ms` to settle it. */
+async function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return settled;
+}
+
 async function rows(address: string, envelope: string): Promise<JsonObject[]> {
   const { status, body } = await getJson(address);
   expect(status).toBe(200);
@@ -111,10 +132,12 @@ describe('login', () => {
     expect((await getJson(address)).body.emp_usr).toHaveLength(1);
   });
 
-  it('answers a wrong key with 401 and a small JSON error, readable from any origin', async () => {
-    const response = await fetch(url(login('joan123', 'brancal2024'), 'X'.repeat(36)));
+  it("answers a wrong key with 401 and a small JSON error, readable by the web client's page", async () => {
+    const response = await fetch(url(login('joan123', 'brancal2024'), 'X'.repeat(36)), {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     expect(response.status).toBe(401);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(await response.json()).toEqual({ error: 'invalid api_key' });
   });
 });
@@ -485,5 +508,215 @@ describe('switches for the browser tests', () => {
         api_key: '(hidden)',
       },
     });
+  });
+});
+
+describe('which pages may use it', () => {
+  const pages: [string, string | undefined, string | null][] = [
+    ['the web client on localhost', 'http://localhost:8081', 'http://localhost:8081'],
+    ['the web client on 127.0.0.1', 'http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    ['another local page', 'http://localhost:3000', null],
+    ['the same port over https', 'https://localhost:8081', null],
+    ['another site', 'https://example.com', null],
+    ['a sandboxed page', 'null', null],
+    ['no page at all', undefined, null],
+  ];
+
+  it.each(pages)(
+    'lets %s read the answers only if it is the web client',
+    async (_case, origin, allowed) => {
+      const headers = origin === undefined ? undefined : { Origin: origin };
+      for (const address of [
+        url(login('joan123', 'brancal2024')),
+        `${standIn.apiBaseUrl}imatges/sot.jpg`,
+        // The summary lists every account with its password.
+        standIn.apiBaseUrl,
+      ]) {
+        const response = await fetch(address, { headers });
+        expect(response.status).toBe(200);
+        expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+        expect(response.headers.get('vary')).toBe('Origin');
+      }
+      const preflight = await fetch(url('est_inc_ciu'), {
+        method: 'OPTIONS',
+        headers: { ...headers, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(preflight.headers.get('access-control-allow-methods')).toBe(
+        allowed && 'GET, POST, OPTIONS',
+      );
+    },
+  );
+
+  it.each(pages.filter(([, origin]) => origin !== undefined))(
+    'refuses the switches to %s unless it is the web client',
+    async (_case, origin, allowed) => {
+      const response = await fetch(`${standIn.apiBaseUrl}__admin/mode?delay=5`, {
+        method: 'POST',
+        headers: { Origin: origin! },
+      });
+      expect(response.status).toBe(allowed ? 200 : 403);
+      expect((await standIn.admin.mode()).delayMs).toBe(allowed ? 5 : 0);
+    },
+  );
+
+  it('takes the web origins it is given instead of those of npm start', async () => {
+    const other = await startStandIn({
+      httpPort: 0,
+      sftpPort: 0,
+      dataDir: base,
+      allowedOrigins: webOrigins(18081),
+    });
+    try {
+      const allowance = async (origin: string) =>
+        (await fetch(other.apiBaseUrl, { headers: { Origin: origin } })).headers.get(
+          'access-control-allow-origin',
+        );
+      expect(await allowance('http://127.0.0.1:18081')).toBe('http://127.0.0.1:18081');
+      expect(await allowance('http://localhost:18081')).toBe('http://localhost:18081');
+      expect(await allowance('http://localhost:8081')).toBeNull();
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('the silent switch', () => {
+  const loginAddress = () => url(login('joan123', 'brancal2024'));
+  const held = async () => (await standIn.admin.held()).map((h) => h.resource);
+
+  it.each([
+    ['silent goes off', () => standIn.admin.mode({ silent: false })],
+    ['it moves to another resource', () => standIn.admin.mode({ only: 'est_inc_ciu' })],
+    ['the stand-in is reset', () => standIn.admin.reset()],
+  ])(
+    'holds the requests it touches unanswered, and closes them unanswered when %s',
+    async (_case, release) => {
+      await standIn.admin.mode({ silent: true, only: 'log_usr_inc_del_ciu' });
+      const pending = fetch(loginAddress());
+      await until(async () => (await held()).length === 1);
+      expect(await held()).toEqual(['_process/log_usr_inc_del_ciu']);
+      // The other resources are answered meanwhile, and the held login is logged as it came.
+      expect((await getJson(url('est_inc_ciu'))).status).toBe(200);
+      expect(await settledWithin(pending, 50)).toBe(false);
+      expect(
+        (await standIn.admin.requests()).map((r) => [r.resource, r.status, r.params['param[usr]']]),
+      ).toEqual([
+        ['_process/log_usr_inc_del_ciu', 0, 'joan123'],
+        ['est_inc_ciu', 200, undefined],
+      ]);
+
+      await release();
+      await expect(pending).rejects.toThrow(/fetch failed/);
+      expect(await held()).toEqual([]);
+      expect((await getJson(loginAddress())).body.emp_usr).toHaveLength(1);
+    },
+  );
+
+  it('holds everything, images too, without the only switch; a held follow-up is never recorded', async () => {
+    await standIn.admin.mode({ silent: true });
+    const pending = [
+      fetch(url(newFollowUp({}))),
+      fetch(`${standIn.apiBaseUrl}imatges/sot.jpg`),
+    ].map((request) =>
+      request.then(
+        () => 'answered',
+        () => 'closed',
+      ),
+    );
+    await until(async () => (await held()).length === 2);
+    expect((await held()).sort()).toEqual(['_process/alt_seg_inc_del_ciu', 'imatges']);
+    expect(await standIn.admin.followUps()).toMatchObject([
+      { status: 0, id: null, error: 'not answered (silent)' },
+    ]);
+    await standIn.admin.mode({ silent: false });
+    expect(await Promise.all(pending)).toEqual(['closed', 'closed']);
+    expect(await rows(url(followUps(4711)), 'seg_inc_ciu')).toHaveLength(3);
+  });
+
+  it('forgets a held request whose client gave up', async () => {
+    await standIn.admin.mode({ silent: true });
+    const abort = new AbortController();
+    const pending = fetch(loginAddress(), { signal: abort.signal });
+    await until(async () => (await held()).length === 1);
+    abort.abort();
+    await expect(pending).rejects.toThrow(/abort/i);
+    await until(async () => (await held()).length === 0);
+  });
+
+  it('rejects a silent value that is not on or off', async () => {
+    await expect(standIn.admin.mode({ silent: 'maybe' })).rejects.toThrow(
+      /silent must be on or off/,
+    );
+    await expect(standIn.admin.mode({ stall: 'some' })).rejects.toThrow(/stall must be/);
+  });
+});
+
+describe('the stall switch', () => {
+  it('stalls an upload after the bytes asked for, until switched off', async () => {
+    const connection = await connectSftp({
+      port: standIn.sftp.port,
+      username: standIn.sftp.user,
+      password: standIn.sftp.password,
+    });
+    try {
+      const remote = `${standIn.sftp.folder}${new Date().getFullYear()}/seg_inc_ciu_1766000000002.jpg`;
+      const handle = await sftpCalls.open(connection.sftp, remote, 0x2a);
+      expect((await standIn.admin.mode({ stall: 40_000 })).stallAfterBytes).toBe(40_000);
+      // Pieces small enough to go as one request each: two fit, the third would pass the limit.
+      const piece = 16_384;
+      const photo = Buffer.alloc(5 * piece, 0x5a);
+      const pieces = [0, 1, 2, 3, 4].map((i) =>
+        sftpCalls.write(
+          connection.sftp,
+          handle,
+          photo.subarray(i * piece, (i + 1) * piece),
+          i * piece,
+        ),
+      );
+      await Promise.all(pieces.slice(0, 2));
+      expect(await settledWithin(Promise.race(pieces.slice(2)), 200)).toBe(false);
+      expect(fs.statSync(remote).size).toBe(2 * piece);
+      await standIn.admin.mode({ stall: 'off' });
+      await Promise.all(pieces);
+      expect(fs.readFileSync(remote).equals(photo)).toBe(true);
+    } finally {
+      await connection.close();
+    }
+  });
+});
+
+describe('stopping', () => {
+  it('closes the requests silent holds and the uploads stall holds, and ends', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brancal-standin-stop-'));
+    const other = await startStandIn({ httpPort: 0, sftpPort: 0, dataDir });
+    try {
+      await other.admin.mode({ silent: true, stall: 0 });
+      const request = fetch(other.apiBaseUrl + 'imatges/sot.jpg').then(
+        () => 'answered',
+        () => 'closed',
+      );
+      const connection = await connectSftp({
+        port: other.sftp.port,
+        username: other.sftp.user,
+        password: other.sftp.password,
+      });
+      connection.client.on('error', () => undefined);
+      const closed = new Promise<string>((resolve) =>
+        connection.client.once('close', () => resolve('closed')),
+      );
+      const remote = `${other.sftp.folder}${new Date().getFullYear()}/seg_inc_ciu_1.jpg`;
+      const handle = await sftpCalls.open(connection.sftp, remote, 0x2a);
+      const write = sftpCalls.write(connection.sftp, handle, Buffer.alloc(1000), 0).then(
+        () => 'written',
+        () => 'dropped',
+      );
+      await until(async () => (await other.admin.held()).length === 1);
+
+      await other.stop();
+      expect(await Promise.all([request, closed, write])).toEqual(['closed', 'closed', 'dropped']);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,13 +6,15 @@ import { attachSshRelay, relayPath } from './relay/attachSshRelay';
 import type { ApiContext } from './service/endpoints';
 import {
   createServiceHandler,
-  isLocalOrigin,
   type AdminDepartment,
+  type HeldRequest,
 } from './service/createServiceHandler';
+import { OriginRule } from './service/OriginRule';
 import type { ServiceMode } from './service/ServiceMode';
 import { StandInState, type ReceivedFollowUp, type ReceivedRequest } from './service/StandInState';
 import { loadHostKey } from './sftp/loadHostKey';
 import { SftpFileServer } from './sftp/SftpFileServer';
+import { webOrigins } from './webOrigins';
 
 export interface StandInOptions {
   /** Default 8090; 0 takes any free port. */
@@ -26,6 +28,11 @@ export interface StandInOptions {
   readonly apiKey?: string;
   readonly sftpUser?: string;
   readonly sftpPassword?: string;
+  /**
+   * The pages that may read the stand-in's answers (CORS), use its switches and open the relay:
+   * the web client's origins. Default: `webOrigins(8081)`, the web port of `npm start`.
+   */
+  readonly allowedOrigins?: readonly string[];
   /** One line per answered request and per file server login; quiet when absent. */
   readonly log?: (line: string) => void;
   /** How delays are waited for; tests replace it so that no test waits on the clock. */
@@ -34,7 +41,7 @@ export interface StandInOptions {
 
 export type ModeSwitches = Partial<
   Record<
-    'delay' | 'fail' | 'charset' | 'sftp' | 'only' | 'strict' | 'cut',
+    'delay' | 'fail' | 'charset' | 'sftp' | 'silent' | 'only' | 'strict' | 'cut' | 'stall',
     string | number | boolean
   >
 >;
@@ -44,6 +51,8 @@ export interface StandInAdmin {
   mode(switches?: ModeSwitches): Promise<ServiceMode>;
   /** Fresh demo data, no logs, default mode, file server on. Uploaded files stay. */
   reset(): Promise<void>;
+  /** The requests that `silent` is holding unanswered. */
+  held(): Promise<HeldRequest[]>;
   followUps(): Promise<ReceivedFollowUp[]>;
   requests(): Promise<ReceivedRequest[]>;
   /** A generated department with `count` open and `closed` closed incidents and its account. */
@@ -111,6 +120,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const sftpPort = await fileServer.listen(options.sftpPort ?? devConfig.sftpPort);
 
   const state = new StandInState();
+  const origins = new OriginRule(options.allowedOrigins ?? webOrigins(devConfig.webPort));
   let httpPort = 0;
   const baseUrl = () => `http://127.0.0.1:${httpPort}/`;
   const sftp = (): ApiContext['sftp'] => ({
@@ -121,20 +131,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     folder: `${root}/`,
     root,
   });
-  const server = http.createServer(
-    createServiceHandler({
-      state,
-      apiKey,
-      fixturesDir,
-      context: () => ({ state, baseUrl: baseUrl(), sftp: sftp() }),
-      setSftpSwitch: (value) => fileServer.setSwitch(value),
-      wait: options.wait,
-      log: options.log,
-    }),
-  );
+  const handler = createServiceHandler({
+    state,
+    apiKey,
+    fixturesDir,
+    origins,
+    context: () => ({ state, baseUrl: baseUrl(), sftp: sftp() }),
+    setSftpSwitch: (value) => fileServer.setSwitch(value),
+    setStall: (bytes) => fileServer.setStall(bytes),
+    wait: options.wait,
+    log: options.log,
+  });
+  const server = http.createServer(handler);
   const relay = attachSshRelay(server, {
     target: () => ({ host: '127.0.0.1', port: fileServer.port }),
-    isAllowedOrigin: isLocalOrigin,
+    isAllowedOrigin: (origin) => origins.allows(origin),
     cutAfterBytes: () => state.mode.cutAfterBytes,
     log: options.log,
   });
@@ -168,6 +179,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       reset: async () => {
         await adminCall('reset');
       },
+      held: async () => (await adminCall<{ held: HeldRequest[] }>('held')).held,
       followUps: async () =>
         (await adminCall<{ followups: ReceivedFollowUp[] }>('followups')).followups,
       requests: async () => (await adminCall<{ requests: ReceivedRequest[] }>('requests')).requests,
@@ -178,6 +190,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       },
     },
     async stop() {
+      handler.dropHeld();
       for (const client of relay.clients) client.terminate();
       relay.close();
       await Promise.all([

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { serveWebBuild, type WebBuildServer } from '../../devserver/serveWebBuild';
+import { webOrigins } from '../../devserver/webOrigins';
 import { type StandIn, startStandIn } from '../../devserver/startStandIn';
 import { findChromium } from '../../e2e/support/findChromium';
 import { benchConfig } from './benchConfig';
@@ -73,6 +74,7 @@ export class BenchBrowser {
       dataDir: mkdtempSync(join(tmpdir(), 'brancal-bench-data-')),
       sftpRoot: mkdtempSync(join(tmpdir(), 'brancal-bench-sftp-')),
       apiKey: benchConfig.apiKey,
+      allowedOrigins: webOrigins(benchConfig.webPort),
       // The stand-in waits here for every answer a delay applies to: its arrival is recorded.
       wait: (ms) => {
         arrivals.push({ atEpochMs: Date.now() });
@@ -81,7 +83,7 @@ export class BenchBrowser {
     });
     let web: WebBuildServer | undefined;
     try {
-      web = await serveWebBuild(join(repoRoot, benchConfig.webBuildDir));
+      web = await serveWebBuild(join(repoRoot, benchConfig.webBuildDir), benchConfig.webPort);
       const browser = await chromium.launch({
         executablePath: findChromium(),
         args: [

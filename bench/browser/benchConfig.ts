@@ -11,4 +11,5 @@ export const benchConfig = {
   relayUrl: 'ws://127.0.0.1:18190/ssh-relay',
   apiKey: devConfig.apiKey,
   webBuildDir: 'dist/bench-web',
+  webPort: 18181,
 } as const;

@@ -42,14 +42,17 @@ describe('the SSH relay', () => {
     expect((await closeOf(relayTo(query()))).code).toBe(1008);
   });
 
-  it('turns away pages of other sites before opening', async () => {
-    const ws = relayTo(fileServer(), 'https://example.com');
-    const status = await new Promise((resolve) => {
-      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
-      ws.once('open', () => resolve('opened'));
-    });
-    expect(status).toBe(403);
-  });
+  it.each(['https://example.com', 'http://localhost:3000', 'null'])(
+    'turns away a page whose origin is %s before opening',
+    async (origin) => {
+      const ws = relayTo(fileServer(), origin);
+      const status = await new Promise((resolve) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+        ws.once('open', () => resolve('opened'));
+      });
+      expect(status).toBe(403);
+    },
+  );
 
   it('carries an SSH login and an upload to the file server, and closes with the client', async () => {
     const ws = relayTo(fileServer(), 'http://localhost:8081');

@@ -8,12 +8,22 @@ export interface ServiceMode {
   readonly failStatus: number | null;
   readonly charset: Charset;
   readonly sftp: SftpSwitch;
-  /** Resource names (e.g. "alt_seg_inc_del_ciu", "imatges") that delay and fail apply to; null: all. */
+  /**
+   * Affected requests are taken and never answered. When it goes off (or stops touching them)
+   * their connections are closed, still unanswered: nothing they asked for is ever done.
+   */
+  readonly silent: boolean;
+  /** Resources (e.g. "alt_seg_inc_del_ciu", "imatges") that delay, fail and silent touch; null: all. */
   readonly only: readonly string[] | null;
   /** Refuse queries whose entries, order or encoding differ from what the client must send. */
   readonly strict: boolean;
   /** The relay drops each connection once it has passed this many bytes to the file server. */
   readonly cutAfterBytes: number | null;
+  /**
+   * A write that would take a file past this many bytes waits unanswered, and so does everything
+   * after it on that SFTP connection, until the switch goes off or is raised.
+   */
+  readonly stallAfterBytes: number | null;
 }
 
 export const defaultMode: ServiceMode = {
@@ -21,9 +31,11 @@ export const defaultMode: ServiceMode = {
   failStatus: null,
   charset: 'utf-8',
   sftp: 'on',
+  silent: false,
   only: null,
   strict: true,
   cutAfterBytes: null,
+  stallAfterBytes: null,
 };
 
 export class ModeError extends Error {}
@@ -40,6 +52,15 @@ function onOff(value: string, name: string): boolean {
   if (value === 'on' || value === 'true' || value === '1') return true;
   if (value === 'off' || value === 'false' || value === '0') return false;
   throw new ModeError(`${name} must be on or off`);
+}
+
+function bytesOrOff(value: string, name: string): number | null {
+  if (value === '' || value === 'off') return null;
+  const bytes = Number(value);
+  if (!Number.isInteger(bytes) || bytes < 0) {
+    throw new ModeError(`${name} must be a number of bytes or off`);
+  }
+  return bytes;
 }
 
 /** The mode after the switches given in `params`; the others keep their value. */
@@ -89,18 +110,15 @@ export function applyModeSwitches(mode: ServiceMode, params: URLSearchParams): S
       case 'strict':
         next = { ...next, strict: onOff(value, 'strict') };
         break;
-      case 'cut': {
-        if (value === '' || value === 'off') {
-          next = { ...next, cutAfterBytes: null };
-          break;
-        }
-        const bytes = Number(value);
-        if (!Number.isInteger(bytes) || bytes < 0) {
-          throw new ModeError('cut must be a number of bytes or off');
-        }
-        next = { ...next, cutAfterBytes: bytes };
+      case 'silent':
+        next = { ...next, silent: onOff(value, 'silent') };
         break;
-      }
+      case 'cut':
+        next = { ...next, cutAfterBytes: bytesOrOff(value, 'cut') };
+        break;
+      case 'stall':
+        next = { ...next, stallAfterBytes: bytesOrOff(value, 'stall') };
+        break;
       default:
         throw new ModeError(`unknown switch ${name}`);
     }

@@ -17,6 +17,7 @@ import {
 import { encodeJsonBody } from './encodeJsonBody';
 import { safeFileName } from './findUpload';
 import { parseQuery, QueryError, type QueryEntry } from './parseQuery';
+import type { OriginRule } from './OriginRule';
 import { applyModeSwitches, ModeError, type ServiceMode, type SftpSwitch } from './ServiceMode';
 import type { StandInState } from './StandInState';
 
@@ -24,9 +25,13 @@ export interface ServiceHandlerOptions {
   readonly state: StandInState;
   readonly apiKey: string;
   readonly fixturesDir: string;
+  /** The pages that may read the answers and use the switches. */
+  readonly origins: OriginRule;
   context(): ApiContext;
   /** Turns the file server off, on, or to refusing every login. */
   setSftpSwitch(value: SftpSwitch): Promise<void>;
+  /** Stalls the file server's uploads past that many bytes of a file, or lifts the stall. */
+  setStall(bytes: number | null): void;
   /** How a delay is waited for (tests pass one that records it instead of sleeping). */
   wait?(ms: number): Promise<void>;
   log?(line: string): void;
@@ -39,9 +44,18 @@ export interface AdminDepartment {
   readonly account: { readonly usr: string; readonly pass: string };
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+/** A request that `silent` took and is not answering. */
+export interface HeldRequest {
+  readonly resource: string;
+  readonly receivedAt: string;
+}
 
-const corsHeaders = { 'Access-Control-Allow-Origin': '*' };
+export interface ServiceHandler {
+  (req: IncomingMessage, res: ServerResponse): void;
+  /** Closes, unanswered, every request that `silent` is holding (the stand-in is stopping). */
+  dropHeld(): void;
+}
+
 const notFoundPage = '<!doctype html><html><body><h1>404 Not Found</h1></body></html>';
 const secretParams = new Set(['param[pass]', 'api_key']);
 
@@ -58,17 +72,6 @@ function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-/** No Origin (a tool, a test) or a page served from this machine. */
-export function isLocalOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return true;
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
 function affects(mode: ServiceMode, resource: string): boolean {
   return (
     mode.only === null ||
@@ -78,14 +81,17 @@ function affects(mode: ServiceMode, resource: string): boolean {
 }
 
 /** The HTTP side of the stand-in: the service, its images and the admin switches. */
-export function createServiceHandler(options: ServiceHandlerOptions): Handler {
-  const { state } = options;
+export function createServiceHandler(options: ServiceHandlerOptions): ServiceHandler {
+  const { state, origins } = options;
   const wait = options.wait ?? sleep;
+  const held = new Map<ServerResponse, HeldRequest>();
+
+  const corsHeaders = (res: ServerResponse) => origins.corsHeaders(res.req.headers.origin);
 
   function sendJson(res: ServerResponse, status: number, value: Json): void {
     const { body, contentType } = encodeJsonBody(value, state.mode.charset);
     res.writeHead(status, {
-      ...corsHeaders,
+      ...corsHeaders(res),
       'Content-Type': contentType,
       'Content-Length': body.length,
     });
@@ -95,11 +101,52 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
   function sendAdmin(res: ServerResponse, status: number, value: unknown): void {
     const body = Buffer.from(JSON.stringify(value, null, 2));
     res.writeHead(status, {
-      ...corsHeaders,
+      ...corsHeaders(res),
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': body.length,
     });
     res.end(body);
+  }
+
+  const silenced = (resource: string) => state.mode.silent && affects(state.mode, resource);
+
+  /** Takes the request and answers nothing: the connection stays open until `release`. */
+  function hold(res: ServerResponse, resource: string): void {
+    held.set(res, { resource, receivedAt: new Date().toISOString() });
+    // A client that gives up closes it; nothing is kept for it.
+    res.once('close', () => held.delete(res));
+    options.log?.(`silent: holding ${resource}`);
+  }
+
+  /** Closes, still unanswered, the held requests that the mode no longer silences. */
+  function release(all = false): void {
+    for (const [res, { resource }] of held) {
+      if (!all && silenced(resource)) continue;
+      held.delete(res);
+      // Never an answer, not even a late one: the request ends as a dropped connection.
+      res.destroy();
+    }
+  }
+
+  function record(resource: string, params: Params, status: number, body: Json): void {
+    const receivedAt = new Date().toISOString();
+    state.noteRequest({
+      receivedAt,
+      resource,
+      params: Object.fromEntries(
+        [...params].map(([k, v]) => [k, secretParams.has(k) ? '(hidden)' : v]),
+      ),
+      status,
+    });
+    if (resource !== followUpResource) return;
+    const reply = body as { alt_seg_inc_del_ciu?: { id: number }[]; error?: unknown };
+    state.followUps.push({
+      receivedAt,
+      params: Object.fromEntries([...params].filter(([k]) => k !== 'api_key')),
+      status,
+      id: reply.alt_seg_inc_del_ciu?.[0]?.id ?? null,
+      error: typeof reply.error === 'string' ? reply.error : null,
+    });
   }
 
   /** The delay of the mode, then its failure answer, if the mode touches this resource. */
@@ -155,31 +202,20 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
     const params = new Map<string, string>();
     for (const entry of entries) if (!params.has(entry.key)) params.set(entry.key, entry.value);
 
-    const { status, body } = await answer(endpoint, resource, entries, params);
-    const receivedAt = new Date().toISOString();
-    state.noteRequest({
-      receivedAt,
-      resource,
-      params: Object.fromEntries(
-        [...params].map(([k, v]) => [k, secretParams.has(k) ? '(hidden)' : v]),
-      ),
-      status,
-    });
-    if (resource === followUpResource) {
-      const reply = body as { alt_seg_inc_del_ciu?: { id: number }[]; error?: unknown };
-      state.followUps.push({
-        receivedAt,
-        params: Object.fromEntries([...params].filter(([k]) => k !== 'api_key')),
-        status,
-        id: reply.alt_seg_inc_del_ciu?.[0]?.id ?? null,
-        error: typeof reply.error === 'string' ? reply.error : null,
-      });
+    // Logged as it arrives, with status 0 and a note in place of an answer, so that a test can
+    // see what the client sent.
+    if (silenced(resource)) {
+      record(resource, params, 0, { error: 'not answered (silent)' });
+      return hold(res, resource);
     }
+    const { status, body } = await answer(endpoint, resource, entries, params);
+    record(resource, params, status, body);
     options.log?.(`${status} ${resource}`);
     sendJson(res, status, body);
   }
 
   async function image(res: ServerResponse, pathname: string) {
+    if (silenced('imatges')) return hold(res, 'imatges');
     const switched = await switchedAnswer('imatges');
     if (switched) return sendJson(res, switched.status, switched.body);
     let parts: string[];
@@ -204,12 +240,12 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
     }
     const bytes = file && (await fs.promises.readFile(file).catch(() => undefined));
     if (!bytes) {
-      res.writeHead(404, { ...corsHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(404, { ...corsHeaders(res), 'Content-Type': 'text/html; charset=utf-8' });
       res.end(notFoundPage);
       return;
     }
     res.writeHead(200, {
-      ...corsHeaders,
+      ...corsHeaders(res),
       'Content-Type': /\.jpe?g$/i.test(file!) ? 'image/jpeg' : 'application/octet-stream',
       'Content-Length': bytes.length,
       'Cache-Control': 'no-store',
@@ -223,7 +259,7 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
     route: string,
     query: URLSearchParams,
   ) {
-    if (!isLoopback(req.socket.remoteAddress) || !isLocalOrigin(req.headers.origin)) {
+    if (!isLoopback(req.socket.remoteAddress) || !origins.allows(req.headers.origin)) {
       return sendAdmin(res, 403, { error: 'admin only from this machine' });
     }
     switch (route) {
@@ -236,15 +272,22 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
           return sendAdmin(res, 400, { error: error.message });
         }
         if (next.sftp !== state.mode.sftp) await options.setSftpSwitch(next.sftp);
+        const stallChanged = next.stallAfterBytes !== state.mode.stallAfterBytes;
         state.mode = next;
+        if (stallChanged) options.setStall(next.stallAfterBytes);
+        release();
         return sendAdmin(res, 200, state.mode);
       }
       case 'reset': {
-        const sftpWasOn = state.mode.sftp === 'on';
+        const before = state.mode;
         state.reset();
-        if (!sftpWasOn) await options.setSftpSwitch('on');
+        if (before.sftp !== 'on') await options.setSftpSwitch('on');
+        if (before.stallAfterBytes !== null) options.setStall(null);
+        release();
         return sendAdmin(res, 200, state.mode);
       }
+      case 'held':
+        return sendAdmin(res, 200, { held: [...held.values()] });
       case 'followups':
         return sendAdmin(res, 200, { followups: state.followUps });
       case 'requests':
@@ -280,7 +323,7 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
       }
       default:
         return sendAdmin(res, 404, {
-          error: 'admin routes: mode, reset, followups, requests, department, pictures',
+          error: 'admin routes: mode, reset, held, followups, requests, department, pictures',
         });
     }
   }
@@ -290,24 +333,28 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
     sendAdmin(res, 200, {
       service: `${context.baseUrl}${apiPath.slice(1)}`,
       accounts: state.data.accounts.map((a) => ({ usr: a.usr, pass: a.pass, dep: a.dep })),
-      admin: ['mode', 'reset', 'followups', 'requests', 'department', 'pictures'].map(
+      admin: ['mode', 'reset', 'held', 'followups', 'requests', 'department', 'pictures'].map(
         (r) => `/__admin/${r}`,
       ),
     });
   }
 
-  return (req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const pathname = q < 0 ? url : url.slice(0, q);
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
     const route = async () => {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          ...corsHeaders,
-          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers': '*',
-        });
+        const cors = corsHeaders(res);
+        const preflight =
+          'Access-Control-Allow-Origin' in cors
+            ? {
+                'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+                'Access-Control-Allow-Headers': '*',
+              }
+            : {};
+        res.writeHead(204, { ...cors, ...preflight });
         return res.end();
       }
       if (pathname.startsWith(apiPath))
@@ -325,4 +372,5 @@ export function createServiceHandler(options: ServiceHandlerOptions): Handler {
       else res.destroy();
     });
   };
+  return Object.assign(handle, { dropHeld: () => release(true) });
 }

@@ -9,6 +9,9 @@ import { SftpFileServer } from './SftpFileServer';
 const user = 'fotos';
 const password = 'una clau & prou';
 const writeCreate = 0x0a;
+// What the client opens a new photo with: WRITE | CREAT | EXCL, so that a name already taken
+// fails and the client moves on to the next one.
+const writeCreateExclusive = 0x2a;
 
 let base: string;
 let root: string;
@@ -29,6 +32,26 @@ function failureCode(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+/** Whether a promise has settled, once the event loop has had `ms` to settle it. */
+async function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return settled;
+}
+
+/** A photo's bytes, cut in the pieces of 16 KiB that the tests write at once. */
+function photoInPieces(size: number): { photo: Buffer; offsets: number[]; piece: number } {
+  const photo = Buffer.alloc(size);
+  for (let i = 0; i < photo.length; i++) photo[i] = (i * 31) % 251;
+  const piece = 16_384;
+  const offsets = Array.from({ length: Math.ceil(size / piece) }, (_, i) => i * piece);
+  return { photo, offsets, piece };
+}
+
 beforeAll(async () => {
   base = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'brancal-sftp-')));
   root = path.join(base, 'sftp');
@@ -43,6 +66,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  server.setStall(null);
   await Promise.all(open.splice(0).map((c) => c.close()));
   await server.setSwitch('on');
 });
@@ -123,6 +147,57 @@ describe('uploads', () => {
     expect(fs.readFileSync(remote).equals(photo)).toBe(true);
   });
 
+  it.each([
+    ['WRITE|CREAT|EXCL makes a new file', false, writeCreateExclusive, 'succeeded', 'xyz'],
+    [
+      'WRITE|CREAT|EXCL refuses an existing file with "failure" and leaves it whole',
+      true,
+      writeCreateExclusive,
+      4,
+      'ABCDEFGHIJ',
+    ],
+    [
+      'WRITE|CREAT|TRUNC|EXCL refuses it too, without emptying it first',
+      true,
+      writeCreateExclusive | 0x10,
+      4,
+      'ABCDEFGHIJ',
+    ],
+  ])('%s', async (_case, exists, flags, outcome, content) => {
+    const file = path.join(root, '2026', `exclusive-${flags}-${exists}.jpg`);
+    if (exists) fs.writeFileSync(file, 'ABCDEFGHIJ');
+    const { sftp } = await login();
+    const opened = sftpCalls.open(sftp, file, flags);
+    expect(await failureCode(opened)).toBe(outcome);
+    if (outcome === 'succeeded') {
+      const handle = await opened;
+      await sftpCalls.write(sftp, handle, Buffer.from('xyz'), 0);
+      await sftpCalls.close(sftp, handle);
+    }
+    expect(fs.readFileSync(file, 'utf8')).toBe(content);
+  });
+
+  it('gives a name opened exclusively by two clients at once to one of them only', async () => {
+    const file = path.join(root, '2026', 'seg_inc_ciu_1766000000001.jpg');
+    const [first, second] = await Promise.all([login(), login()]);
+    const outcomes = await Promise.all(
+      [first!, second!].map(({ sftp }) =>
+        failureCode(sftpCalls.open(sftp, file, writeCreateExclusive)),
+      ),
+    );
+    expect(outcomes.sort()).toEqual([4, 'succeeded'].sort());
+  });
+
+  it('refuses a name that is a symbolic link with "failure" when opened exclusively', async () => {
+    const target = path.join(root, '2026', 'original.jpg');
+    fs.writeFileSync(target, 'ABC');
+    const link = path.join(root, '2026', 'enllac.jpg');
+    fs.symlinkSync(target, link);
+    const { sftp } = await login();
+    expect(await failureCode(sftpCalls.open(sftp, link, writeCreateExclusive))).toBe(4);
+    expect(fs.readFileSync(target, 'utf8')).toBe('ABC');
+  });
+
   it('answers "no such file" for a year folder that does not exist', async () => {
     const { sftp } = await login();
     expect(
@@ -134,6 +209,8 @@ describe('uploads', () => {
 describe('confinement to the root', () => {
   beforeAll(() => {
     fs.symlinkSync(base, path.join(root, 'drecera'));
+    // Points at a file that does not exist yet: creating it would create the file it names.
+    fs.symlinkSync(path.join(base, 'escape.jpg'), path.join(root, '2026', 'fuga.jpg'));
   });
 
   it.each([
@@ -142,6 +219,7 @@ describe('confinement to the root', () => {
     ['a climb out of the root', () => `${root}/../escape.jpg`],
     ['a climb out of a year folder', '2026/../../escape.jpg'],
     ['a symbolic link that leads out', 'drecera/escape.jpg'],
+    ['a dangling symbolic link that leads out', '2026/fuga.jpg'],
   ])('refuses %s with "permission denied" and writes nothing', async (_case, target) => {
     const { sftp } = await login();
     const requested = typeof target === 'function' ? target() : target;
@@ -152,6 +230,58 @@ describe('confinement to the root', () => {
   it('resolves a climb that stays inside', async () => {
     const { sftp } = await login();
     expect(await sftpCalls.realpath(sftp, `${root}/2026/../2026`)).toBe(path.join(root, '2026'));
+  });
+});
+
+describe('a stalled upload', () => {
+  it('stops answering once a file has taken the bytes asked for, and goes on when lifted', async () => {
+    const { photo, offsets, piece } = photoInPieces(300_000);
+    const remote = path.join(root, '2026', 'seg_inc_ciu_2.jpg');
+    const { sftp } = await login();
+    const handle = await sftpCalls.open(sftp, remote, writeCreateExclusive);
+    server.setStall(100_000);
+    const writes = offsets.map((at) =>
+      sftpCalls.write(sftp, handle, photo.subarray(at, at + piece), at),
+    );
+    // Six pieces fit in 100 000 bytes; the seventh would pass them.
+    await Promise.all(writes.slice(0, 6));
+    const realpath = sftpCalls.realpath(sftp, '.');
+    expect(await settledWithin(Promise.race([writes[6]!, realpath]), 200)).toBe(false);
+    expect(fs.statSync(remote).size).toBe(6 * piece);
+    // Another connection is served meanwhile: only this one has stalled.
+    expect(await sftpCalls.realpath((await login()).sftp, '.')).toBe(root);
+
+    server.setStall(200_000);
+    await Promise.all(writes.slice(6, 12));
+    expect(await settledWithin(writes[12]!, 100)).toBe(false);
+    expect(fs.statSync(remote).size).toBe(12 * piece);
+
+    server.setStall(null);
+    await Promise.all(writes);
+    expect(await realpath).toBe(root);
+    expect(fs.readFileSync(remote).equals(photo)).toBe(true);
+  });
+
+  it('is dropped with its connection when the server goes down, and leaves nothing waiting', async () => {
+    const { photo, offsets, piece } = photoInPieces(100_000);
+    const remote = path.join(root, '2026', 'seg_inc_ciu_3.jpg');
+    const connection = await login();
+    connection.client.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => connection.client.once('close', () => resolve()));
+    const handle = await sftpCalls.open(connection.sftp, remote, writeCreate);
+    server.setStall(0);
+    const writes = offsets.map((at) =>
+      failureCode(sftpCalls.write(connection.sftp, handle, photo.subarray(at, at + piece), at)),
+    );
+    expect(await settledWithin(Promise.race(writes), 100)).toBe(false);
+    await server.setSwitch('off');
+    await closed;
+    expect(new Set(await Promise.all(writes)).has('succeeded')).toBe(false);
+    // The held writes were dropped, not done late once the server is back.
+    server.setStall(null);
+    await server.setSwitch('on');
+    await sftpCalls.realpath((await login()).sftp, '.');
+    expect(fs.statSync(remote).size).toBe(0);
   });
 });
 

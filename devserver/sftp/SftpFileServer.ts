@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { Server, type Connection } from 'ssh2';
 import type { SftpSwitch } from '../service/ServiceMode';
-import { serveSftpSession } from './serveSftpSession';
+import { serveSftpSession, type SftpSession } from './serveSftpSession';
 
 export interface SftpFileServerOptions {
   /** Canonical absolute folder that the one account may read and write. */
@@ -26,8 +26,10 @@ function same(given: string | undefined, expected: string): boolean {
 export class SftpFileServer {
   private readonly server: Server;
   private readonly clients = new Set<Connection>();
+  private readonly sessions = new Set<SftpSession>();
   private listening = false;
   private refusing = false;
+  private stallAfterBytes: number | null = null;
   private boundPort = 0;
 
   constructor(private readonly options: SftpFileServerOptions) {
@@ -58,6 +60,15 @@ export class SftpFileServer {
     this.refusing = value === 'refuse';
     if (value === 'off' && this.listening) await this.close();
     if (value !== 'off' && !this.listening) await this.listen(this.boundPort);
+  }
+
+  /**
+   * Uploads stall once a file has taken `bytes` (null: never). Each change lets the stalled
+   * sessions go on, as far as the new limit allows; one that is switched off serves all it held.
+   */
+  setStall(bytes: number | null): void {
+    this.stallAfterBytes = bytes;
+    for (const session of this.sessions) session.resume();
   }
 
   async close(): Promise<void> {
@@ -93,7 +104,15 @@ export class SftpFileServer {
       this.options.log?.(`sftp: ${this.options.user} logged in`);
       client.on('session', (acceptSession) => {
         const session = acceptSession();
-        session.on('sftp', (acceptSftp) => serveSftpSession(acceptSftp(), this.options.root));
+        session.on('sftp', (acceptSftp) => {
+          const sftp = acceptSftp();
+          const served = serveSftpSession(sftp, this.options.root, {
+            stallAfterBytes: () => this.stallAfterBytes,
+            log: this.options.log,
+          });
+          this.sessions.add(served);
+          sftp.on('close', () => this.sessions.delete(served));
+        });
       });
     });
   }

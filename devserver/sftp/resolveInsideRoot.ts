@@ -27,6 +27,10 @@ export async function resolveInsideRoot(root: string, requested: string): Promis
       return resolved;
     } catch (error) {
       if (error instanceof OutsideRoot) throw error;
+      // A name that is there but leads nowhere (a dangling or looping link): creating the file
+      // would follow it, wherever it points.
+      const isThere = await fs.promises.lstat(existing).then(Boolean, () => false);
+      if (isThere) throw new OutsideRoot();
       if (existing === root) return resolved;
       existing = path.posix.dirname(existing);
     }

@@ -82,14 +82,44 @@ function openFlags(pflags: number): number {
   return flags;
 }
 
+export interface SftpSessionOptions {
+  /**
+   * Bytes a file may take through one handle before the session stalls: the write that would
+   * pass them, and every request after it, waits unanswered until `resume`. Null: never.
+   */
+  readonly stallAfterBytes?: () => number | null;
+  readonly log?: (line: string) => void;
+}
+
+export interface SftpSession {
+  /** Serves what waited since a stall, in order of arrival, checking the limit again. */
+  resume(): void;
+}
+
 /**
  * Answers one SFTP (version 3) session inside `root`, which must be a canonical absolute path.
  * Files a client leaves open are closed when the session ends, as a real server does.
  */
-export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
+export function serveSftpSession(
+  sftp: SFTPWrapper,
+  root: string,
+  options: SftpSessionOptions = {},
+): SftpSession {
   const open = new Map<string, OpenFile | OpenDir>();
   let nextHandle = 1;
   let ended = false;
+  // A stalled session keeps reading (the connection looks alive) but serves nothing.
+  let stalled = false;
+  const waiting: (() => void)[] = [];
+  const bytesTaken = new Map<string, number>();
+
+  /** Serves a request now, or queues it behind a stall. */
+  const admit = (run: () => void): void => {
+    if (stalled) waiting.push(run);
+    else run();
+  };
+  const on: SFTPWrapper['on'] = (event: string, listener: (...args: never[]) => void) =>
+    sftp.on(event, (...args: never[]) => admit(() => listener(...args)));
 
   const addHandle = (entry: OpenFile | OpenDir): Buffer => {
     const handle = Buffer.alloc(4);
@@ -118,7 +148,7 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
 
   const inside = (requested: string) => resolveInsideRoot(root, requested);
 
-  sftp.on('OPEN', (reqId, filename, pflags, attrs: Partial<Attributes>) =>
+  on('OPEN', (reqId, filename, pflags, attrs: Partial<Attributes>) =>
     serve(reqId, async () => {
       const file = await inside(filename);
       const mode = attrs.mode === undefined ? 0o644 : attrs.mode & 0o777;
@@ -145,7 +175,27 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
 
   // Writes carry their own offsets and may arrive many at a time; each is a positioned write,
   // so their order of completion does not matter.
-  sftp.on('WRITE', (reqId, handle, offset, data) =>
+  sftp.on('WRITE', (reqId, handle, offset, data) => {
+    let bytes = data;
+    const write = () => {
+      const key = handle.toString('hex');
+      const taken = bytesTaken.get(key) ?? 0;
+      const limit = options.stallAfterBytes?.() ?? null;
+      if (limit === null || taken + bytes.length <= limit) {
+        bytesTaken.set(key, taken + bytes.length);
+        serveWrite(reqId, handle, offset, bytes);
+        return;
+      }
+      if (!stalled) options.log?.(`sftp: stalled after ${taken} bytes of a file (stall=${limit})`);
+      stalled = true;
+      waiting.push(write);
+    };
+    admit(write);
+    // The packet's bytes may be a view on a buffer that is reused once this listener returns.
+    if (stalled && bytes === data) bytes = Buffer.from(data);
+  });
+
+  const serveWrite = (reqId: number, handle: Buffer, offset: number, data: Buffer) =>
     serve(reqId, async () => {
       const file = fileOf(handle);
       if (!file.writable) throw new SftpFailure('not open for writing');
@@ -160,10 +210,9 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
         done += bytesWritten;
       }
       sftp.status(reqId, STATUS_CODE.OK);
-    }),
-  );
+    });
 
-  sftp.on('READ', (reqId, handle, offset, length) =>
+  on('READ', (reqId, handle, offset, length) =>
     serve(reqId, async () => {
       const file = fileOf(handle);
       if (!file.readable) throw new SftpFailure('not open for reading');
@@ -174,7 +223,7 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
     }),
   );
 
-  sftp.on('CLOSE', (reqId, handle) =>
+  on('CLOSE', (reqId, handle) =>
     serve(reqId, async () => {
       const key = handle.toString('hex');
       const entry = open.get(key);
@@ -185,7 +234,7 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
     }),
   );
 
-  sftp.on('FSTAT', (reqId, handle) =>
+  on('FSTAT', (reqId, handle) =>
     serve(reqId, async () => {
       sftp.attrs(reqId, attrsOf(await fileOf(handle).handle.stat()));
     }),
@@ -207,40 +256,40 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
     }
   };
 
-  sftp.on('FSETSTAT', (reqId, handle, attrs: Partial<Attributes>) =>
+  on('FSETSTAT', (reqId, handle, attrs: Partial<Attributes>) =>
     serve(reqId, async () => {
       await setAttrs(fileOf(handle).handle, attrs);
       sftp.status(reqId, STATUS_CODE.OK);
     }),
   );
 
-  sftp.on('SETSTAT', (reqId, requested, attrs: Partial<Attributes>) =>
+  on('SETSTAT', (reqId, requested, attrs: Partial<Attributes>) =>
     serve(reqId, async () => {
       await setAttrs(await inside(requested), attrs);
       sftp.status(reqId, STATUS_CODE.OK);
     }),
   );
 
-  sftp.on('STAT', (reqId, requested) =>
+  on('STAT', (reqId, requested) =>
     serve(reqId, async () => {
       sftp.attrs(reqId, attrsOf(await fs.promises.stat(await inside(requested))));
     }),
   );
 
-  sftp.on('LSTAT', (reqId, requested) =>
+  on('LSTAT', (reqId, requested) =>
     serve(reqId, async () => {
       sftp.attrs(reqId, attrsOf(await fs.promises.lstat(await inside(requested))));
     }),
   );
 
-  sftp.on('REALPATH', (reqId, requested) =>
+  on('REALPATH', (reqId, requested) =>
     serve(reqId, async () => {
       const resolved = await inside(requested);
       sftp.name(reqId, [{ filename: resolved, longname: resolved, attrs: {} as Attributes }]);
     }),
   );
 
-  sftp.on('OPENDIR', (reqId, requested) =>
+  on('OPENDIR', (reqId, requested) =>
     serve(reqId, async () => {
       const dir = await inside(requested);
       const names = await fs.promises.readdir(dir);
@@ -254,7 +303,7 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
     }),
   );
 
-  sftp.on('READDIR', (reqId, handle) =>
+  on('READDIR', (reqId, handle) =>
     serve(reqId, async () => {
       const entry = open.get(handle.toString('hex'));
       if (entry?.kind !== 'dir') throw new SftpFailure('invalid handle');
@@ -264,7 +313,7 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
     }),
   );
 
-  sftp.on('MKDIR', (reqId, requested, attrs: Partial<Attributes>) =>
+  on('MKDIR', (reqId, requested, attrs: Partial<Attributes>) =>
     serve(reqId, async () => {
       const mode = attrs.mode === undefined ? 0o755 : attrs.mode & 0o777;
       await fs.promises.mkdir(await inside(requested), { mode });
@@ -275,6 +324,7 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
   const release = () => {
     if (ended) return;
     ended = true;
+    waiting.length = 0;
     for (const entry of open.values()) {
       if (entry.kind === 'file') void entry.handle.close().catch(() => undefined);
     }
@@ -287,4 +337,14 @@ export function serveSftpSession(sftp: SFTPWrapper, root: string): void {
     sftp.end();
   });
   sftp.on('close', release);
+
+  return {
+    resume() {
+      if (!stalled || ended) return;
+      stalled = false;
+      // Each goes through `admit` again: a write past a raised limit stalls the session anew,
+      // and what follows it queues behind it in the same order.
+      for (const run of waiting.splice(0)) admit(run);
+    },
+  };
 }

@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { serveWebBuild, type WebBuildServer } from '../../devserver/serveWebBuild';
 import { type StandIn, startStandIn } from '../../devserver/startStandIn';
+import { webOrigins } from '../../devserver/webOrigins';
 import { e2eConfig } from './e2eConfig';
 import { findChromium } from './findChromium';
 
@@ -42,11 +43,12 @@ export async function clientSuite(): Promise<ClientSuite> {
     dataDir: mkdtempSync(join(tmpdir(), 'brancal-e2e-data-')),
     sftpRoot,
     apiKey: e2eConfig.apiKey,
+    allowedOrigins: webOrigins(e2eConfig.webPort),
   });
   let web: WebBuildServer | undefined;
   let browser: Browser | undefined;
   try {
-    web = await serveWebBuild(join(repoRoot, e2eConfig.webBuildDir));
+    web = await serveWebBuild(join(repoRoot, e2eConfig.webBuildDir), e2eConfig.webPort);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [

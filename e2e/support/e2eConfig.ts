@@ -11,6 +11,8 @@ export const e2eConfig = {
   relayUrl: 'ws://127.0.0.1:18090/ssh-relay',
   apiKey: devConfig.apiKey,
   webBuildDir: 'dist/e2e-web',
+  /** Where that build is served: the one page origin the stand-in answers. */
+  webPort: 18081,
   /** Every network wait of that build, shortened so that a silent server fails within seconds. */
   timeLimitMs: 8000,
 } as const;
