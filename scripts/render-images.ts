@@ -1,6 +1,8 @@
 // Draws the client's pictures: every SVG source under assets/images/src becomes a PNG with a
 // transparent background next to it in assets/images, at the pixel size below (the emblem is
 // shown at an eighth or a tenth of its size, the card pictures are fitted into their cards).
+// The card pictures are drawn largest on the home cards of a tablet held upright, about 315 dp,
+// and the size below holds that at twice the pixels; smaller cards scale them down.
 //
 //   npx tsx scripts/render-images.ts
 import { readdir, readFile } from 'node:fs/promises';
@@ -11,7 +13,7 @@ import { chromium } from 'playwright-core';
 const imagesDir = join(__dirname, '..', 'assets', 'images');
 const sourcesDir = join(imagesDir, 'src');
 const pixelSize: Record<string, number> = { icon: 800 };
-const cardPictureSize = 256;
+const cardPictureSize = 640;
 
 async function main(): Promise<void> {
   const args = [

@@ -12,6 +12,7 @@ import { IncidenciesFinalitzades } from '@/features/incidencies/presentation/pag
 import { NouSeguimentPage } from '@/features/incidencies/presentation/pages/NouSeguimentPage';
 import { SeguimentPage } from '@/features/incidencies/presentation/pages/SeguimentPage';
 import { CustomTheme } from '@/customTheme';
+import { appLinking } from './appLinking';
 import { fixTextScale } from './fixTextScale';
 import type { RootStackParamList } from './routes';
 import { StateProviders } from './StateProviders';
@@ -32,7 +33,7 @@ export function MyApp({ registry }: { registry?: StateRegistry }) {
     <SafeAreaProvider>
       <PaperProvider theme={CustomTheme.theme}>
         <StateProviders registry={registry}>
-          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+          <NavigationContainer linking={appLinking} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
               <Stack.Screen name="login" component={AuthPage} />
               <Stack.Screen name="home" component={HomePage} />

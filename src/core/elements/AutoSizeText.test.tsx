@@ -14,11 +14,11 @@ const boxWidth = 180;
  * Lays out what the platform would: the caption's box gets its width, and each unseen
  * candidate reports one line while it is at most `fitsAt`, two lines above it.
  */
-function layOut(testID: string, fitsAt: number, width = boxWidth) {
+function layOut(testID: string, fitsAt: number, width = boxWidth, sizes = { from: 20, to: 12 }) {
   fireEvent(screen.getByTestId(testID), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 29 } },
   });
-  for (let size = 20; size >= 12; size--) {
+  for (let size = sizes.from; size >= sizes.to; size--) {
     const lines = size <= fitsAt ? 1 : 2;
     const measurer = screen.getByTestId(`${testID}-measure-${size}`, {
       includeHiddenElements: true,
@@ -130,6 +130,39 @@ describe('AutoSizeText', () => {
     expect(screen.queryByText('INCIDÈNCIES FINALITZADES')).toBeNull();
     expect(shown('INCIDÈNCIES EN CURS')).toEqual({ fontSize: 18, visible: true });
   });
+
+  it.each([
+    ['fits at 11', 11, 11],
+    ['fits nowhere, so stops at its floor', 8, 9],
+  ])(
+    'in headlineSmall starts at 12 and shrinks to a floor of its own: %s',
+    (_case, fitsAt, size) => {
+      render(
+        <PaperProvider theme={CustomTheme.theme}>
+          <AutoSizeText testID="caption" variant="headlineSmall" minFontSize={9}>
+            DADES INCIDÈNCIA
+          </AutoSizeText>
+        </PaperProvider>,
+      );
+      fireEvent(screen.getByTestId('caption'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 76, height: 16 } },
+      });
+      const candidate = (size: number) =>
+        screen.queryByTestId(`caption-measure-${size}`, { includeHiddenElements: true });
+      expect([13, 12, 9, 8].map((size) => candidate(size) !== null)).toEqual([
+        false,
+        true,
+        true,
+        false,
+      ]);
+      layOut('caption', fitsAt, 76, { from: 12, to: 9 });
+      expect(shown('DADES INCIDÈNCIA')).toEqual({ fontSize: size, visible: true });
+      expect(StyleSheet.flatten(screen.getByText('DADES INCIDÈNCIA').props.style)).toMatchObject({
+        fontFamily: 'BarlowCondensed_400Regular',
+        lineHeight: size * (16 / 12),
+      });
+    },
+  );
 
   it('fits several lines when allowed', () => {
     render(

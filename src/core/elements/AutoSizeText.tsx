@@ -7,15 +7,16 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
 
 import type { AutoSizeGroup } from './AutoSizeGroup';
 
-/** The smallest size a caption shrinks to; below it the text is cut at its last line. */
-const minFontSize = 12;
-
 export type AutoSizeTextProps = {
   children: string;
+  /** The text style slot it is drawn in, starting at that slot's size. */
+  variant?: `${MD3TypescaleKey}`;
+  /** The smallest size it shrinks to; below it the text is cut at its last line. */
+  minFontSize?: number;
   /** Captions of one group are all drawn at the smallest size that fits each of them. */
   group?: AutoSizeGroup;
   /** Lines the text may take at most; it shrinks until it fits in them. */
@@ -33,17 +34,26 @@ const noGroup = {
 };
 
 /**
- * A text in `bodyMedium` that starts at that style's size and shrinks in steps of 1, down to
- * 12, until it takes no more than `maxLines` lines of the width it is given (it spans its
- * parent's width). Every candidate size is laid out at once, unseen, and each reports its
- * height through onLayout, so the fit costs one layout pass on every platform, the web
- * included; it is measured again only when the text, the width or `maxLines` change.
+ * A text in `bodyMedium` (or `variant`) that starts at that style's size and shrinks in steps
+ * of 1, down to 12 (or `minFontSize`), until it takes no more than `maxLines` lines of the width
+ * it is given (it spans its parent's width). Every candidate size is laid out at once, unseen,
+ * and each reports its height through onLayout, so the fit costs one layout pass on every
+ * platform, the web included; it is measured again only when the text, the width or
+ * `maxLines` change.
  */
-export function AutoSizeText({ children, group, maxLines = 1, style, testID }: AutoSizeTextProps) {
+export function AutoSizeText({
+  children,
+  variant = 'bodyMedium',
+  minFontSize = 12,
+  group,
+  maxLines = 1,
+  style,
+  testID,
+}: AutoSizeTextProps) {
   const theme = useTheme();
-  const base = theme.fonts.bodyMedium;
+  const base = theme.fonts[variant];
   const lineHeightRatio = base.lineHeight / base.fontSize;
-  const sizes = candidateSizes(base.fontSize);
+  const sizes = candidateSizes(base.fontSize, minFontSize);
 
   const member = useId();
   const [width, setWidth] = useState<number>();
@@ -122,8 +132,8 @@ export function AutoSizeText({ children, group, maxLines = 1, style, testID }: A
   );
 }
 
-function candidateSizes(largest: number): number[] {
-  return Array.from({ length: Math.max(largest - minFontSize + 1, 1) }, (_, i) => largest - i);
+function candidateSizes(largest: number, smallest: number): number[] {
+  return Array.from({ length: Math.max(largest - smallest + 1, 1) }, (_, i) => largest - i);
 }
 
 function sizeStyle(fontSize: number, lineHeightRatio: number): TextStyle {

@@ -36,15 +36,16 @@ function renderStack() {
 }
 
 describe('CustomScaffold', () => {
-  it('shows the back control only on a screen opened over another, and it closes that screen', async () => {
+  it('shows the back control, "Enrere", only on a screen opened over another, and it closes it', async () => {
     renderStack();
     expect(await screen.findByText('obrir la llista')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
 
     fireEvent.press(screen.getByText('obrir la llista'));
     expect(await screen.findByText('la llista')).toBeTruthy();
-    const back = screen.getByTestId('app-bar-back');
-    expect(back.props.accessibilityRole ?? back.props.role).toBe('button');
+    // Named in the client's language, not the toolkit's "Back".
+    const back = screen.getByRole('button', { name: 'Enrere' });
+    expect(back).toBe(screen.getByTestId('app-bar-back'));
 
     await act(async () => fireEvent.press(back));
     expect(screen.queryByText('la llista')).toBeNull();

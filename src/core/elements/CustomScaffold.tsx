@@ -17,8 +17,15 @@ export type CustomScaffoldProps = {
 const gradientColors = [palette.sage, palette.white] as const;
 
 /**
+ * The widest the content of a screen gets: a phone is narrower, so it keeps the whole width,
+ * while on a tablet the cards, frames and lines stay at a size one can take in at a glance.
+ */
+const contentMaxWidth = 600;
+
+/**
  * The frame of every screen: the sage-to-white gradient, the amber app bar with the title and,
- * on a screen opened over another one, the back control; `body` fills the rest.
+ * on a screen opened over another one, the back control; `body` fills the rest, in a column
+ * centred on a screen wider than `contentMaxWidth` (gradient and app bar keep the full width).
  *
  * The stack's own header must stay hidden (`headerShown: false`): this app bar replaces it on
  * every platform, the web build included.
@@ -45,6 +52,7 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
         {canGoBack && (
           <Appbar.BackAction
             testID="app-bar-back"
+            accessibilityLabel="Enrere"
             // onSurface carries the olive of the text styles; the bar's icons keep the default.
             color={MD3LightTheme.colors.onSurface}
             onPress={() => navigation?.goBack()}
@@ -64,7 +72,7 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        {body}
+        <View style={styles.column}>{body}</View>
       </View>
     </View>
   );
@@ -76,4 +84,5 @@ const styles = StyleSheet.create({
   title: { ...barlow.regular, fontSize: 24, color: palette.white },
   titleBold: { ...barlow.bold },
   body: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 });

@@ -1,12 +1,32 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
 import { RaisedButton } from './RaisedButton';
 
+type Drawn = { props: { style?: StyleProp<ViewStyle> } };
+
+function borderOf(node: Drawn) {
+  return StyleSheet.flatten(node.props.style)?.borderColor;
+}
+
 function backgroundOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(`${testID}-container`).props.style).backgroundColor;
+}
+
+// WCAG 2: relative luminance of an sRGB colour, and the contrast ratio of two of them.
+function luminance(hex: string): number {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(first: string, second: string): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
 }
 
 function renderInTheme(element: React.ReactElement) {
@@ -40,9 +60,9 @@ describe('RaisedButton', () => {
     expect(backgroundOf('save')).toBe('#AFB39C');
   });
 
-  it('shows only an amber busy indicator while busy, and stays pressable', () => {
+  it('shows only a busy indicator while busy, keeps its name, and stays pressable', () => {
     const onPress = jest.fn();
-    const { toJSON } = renderInTheme(
+    renderInTheme(
       <RaisedButton testID="login" icon="check-circle-outline" busy onPress={onPress}>
         INICI SESSIÓ
       </RaisedButton>,
@@ -50,8 +70,28 @@ describe('RaisedButton', () => {
     expect(screen.queryByText('INICI SESSIÓ')).toBeNull();
     expect(screen.queryByTestId('login-icon-container')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(JSON.stringify(toJSON())).toContain('"borderColor":"#D48500"');
-    fireEvent.press(screen.getByTestId('login'));
+    fireEvent.press(screen.getByRole('button', { name: 'INICI SESSIÓ' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  const doNothing = (): void => undefined;
+  it.each<[string, { onPress: () => void; disabled?: boolean }]>([
+    ['with an action', { onPress: doNothing }],
+    ['disabled', { onPress: doNothing, disabled: true }],
+  ])('draws the busy indicator at 3:1 or more against the button %s', (_case, props) => {
+    renderInTheme(
+      <RaisedButton testID="save" busy {...props}>
+        GUARDAR
+      </RaisedButton>,
+    );
+    // Paper draws the indicator's arcs as borders in its colour.
+    const arcs = screen
+      .getByRole('progressbar')
+      .findAll((node: Drawn) => typeof borderOf(node) === 'string');
+    expect(arcs.length).toBeGreaterThan(0);
+    for (const arc of arcs) {
+      const colour = borderOf(arc) as string;
+      expect(contrast(colour, backgroundOf('save') as string)).toBeGreaterThanOrEqual(3);
+    }
   });
 });

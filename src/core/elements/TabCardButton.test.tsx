@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
 import { TabCardButton } from './TabCardButton';
+import { useAutoSizeGroup } from './useAutoSizeGroup';
 
 function renderCard(props: Partial<React.ComponentProps<typeof TabCardButton>> = {}) {
   const onTap = jest.fn();
@@ -56,5 +57,50 @@ describe('TabCardButton', () => {
     expect(screen.queryAllByText(/./)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNCIES EN CURS' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the captions of one row at one size, that of the longest', () => {
+    const tabs = { dades: 'DADES INCIDÈNCIA', imatges: 'IMATGES', seguiment: 'SEGUIMENT' };
+    function Row() {
+      const captions = useAutoSizeGroup();
+      return Object.entries(tabs).map(([id, label]) => (
+        <TabCardButton
+          key={id}
+          testID={id}
+          imagePath="assets/images/form.png"
+          label={label}
+          selected={false}
+          captionGroup={captions}
+          onTap={() => undefined}
+        />
+      ));
+    }
+    render(
+      <PaperProvider theme={CustomTheme.theme}>
+        <Row />
+      </PaperProvider>,
+    );
+    // The platform's answer: the long caption takes one line only from 11 down, the others at 12.
+    for (const [id, label] of Object.entries(tabs)) {
+      fireEvent(screen.getByTestId(`${id}-caption`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 76, height: 16 } },
+      });
+      for (let size = 12; size >= 9; size--) {
+        const lines = label.length > 10 && size > 11 ? 2 : 1;
+        fireEvent(
+          screen.getByTestId(`${id}-caption-measure-${size}`, { includeHiddenElements: true }),
+          'layout',
+          {
+            nativeEvent: { layout: { x: 0, y: 0, width: 76, height: (lines * size * 16) / 12 } },
+          },
+        );
+      }
+    }
+    for (const label of Object.values(tabs)) {
+      const style = StyleSheet.flatten(screen.getByText(label).props.style);
+      expect(style.fontSize).toBe(11);
+      expect(style.opacity).toBeUndefined();
+      expect(screen.getByText(label).props.numberOfLines).toBe(1);
+    }
   });
 });

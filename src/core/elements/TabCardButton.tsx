@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 
 import type { AssetImagePath } from './assetImages';
+import type { AutoSizeGroup } from './AutoSizeGroup';
+import { AutoSizeText } from './AutoSizeText';
 import { CardPicture } from './CardPicture';
 import { palette } from './palette';
 
@@ -14,8 +16,15 @@ export type TabCardButtonProps = {
   selected: boolean;
   /** What a screen reader says for the card; the caption when not given. */
   accessibilityLabel?: string;
+  /** The cards of one row share it, so that their captions are drawn at one size. */
+  captionGroup?: AutoSizeGroup;
   testID?: string;
 };
+
+const borderWidth = 2;
+// The card is 100 wide whatever the screen, so a long caption shrinks rather than wrapping:
+// a second line would take its height from the picture.
+const smallestCaption = 9;
 
 /** The small square card: a tab selector, a list header, the camera and gallery buttons. */
 export function TabCardButton({
@@ -24,6 +33,7 @@ export function TabCardButton({
   label,
   selected,
   accessibilityLabel = label,
+  captionGroup,
   testID,
 }: TabCardButtonProps) {
   return (
@@ -43,9 +53,15 @@ export function TabCardButton({
         <View style={styles.column}>
           <CardPicture imagePath={imagePath} />
           {label !== undefined && (
-            <Text variant="headlineSmall" style={styles.caption}>
+            <AutoSizeText
+              variant="headlineSmall"
+              minFontSize={smallestCaption}
+              group={captionGroup}
+              style={styles.caption}
+              testID={testID && `${testID}-caption`}
+            >
               {label}
-            </Text>
+            </AutoSizeText>
           )}
         </View>
       </Surface>
@@ -56,7 +72,8 @@ export function TabCardButton({
 const styles = StyleSheet.create({
   box: { width: 100, height: 100 },
   // The margin is the usual card margin: cards side by side in a row keep apart.
-  card: { flex: 1, margin: 4, borderRadius: 16, borderWidth: 2, borderColor: palette.olive },
-  column: { flex: 1, padding: 8 },
+  card: { flex: 1, margin: 4, borderRadius: 16, borderWidth, borderColor: palette.olive },
+  // The border is drawn inside the card's edge, so the inset of 8 counts from that edge.
+  column: { flex: 1, padding: 8 - borderWidth },
   caption: { textAlign: 'center' },
 });

@@ -17,33 +17,33 @@ export const assetImages = {
   },
   'assets/images/en_curs.png': {
     source: require('../../../assets/images/en_curs.png'),
-    width: 256,
-    height: 256,
+    width: 640,
+    height: 640,
   },
   'assets/images/finalitzades.png': {
     source: require('../../../assets/images/finalitzades.png'),
-    width: 256,
-    height: 256,
+    width: 640,
+    height: 640,
   },
   'assets/images/form.png': {
     source: require('../../../assets/images/form.png'),
-    width: 256,
-    height: 256,
+    width: 640,
+    height: 640,
   },
   'assets/images/imatges.png': {
     source: require('../../../assets/images/imatges.png'),
-    width: 256,
-    height: 256,
+    width: 640,
+    height: 640,
   },
   'assets/images/seguiment.png': {
     source: require('../../../assets/images/seguiment.png'),
-    width: 256,
-    height: 256,
+    width: 640,
+    height: 640,
   },
   'assets/images/fotos.png': {
     source: require('../../../assets/images/fotos.png'),
-    width: 256,
-    height: 256,
+    width: 640,
+    height: 640,
   },
 } as const satisfies Record<string, AssetImage>;
 

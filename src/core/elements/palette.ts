@@ -1,6 +1,9 @@
 /** The colours of the client's look; nothing on screen uses a colour that is not here. */
 export const palette = {
   olive: '#5E6738',
+  // The olive darkened until it stands out from the green of a raised button (4.5:1); none of
+  // the other colours reaches even 3:1 against that green.
+  darkOlive: '#3B4123',
   amber: '#D48500',
   green: '#74BC1F',
   sage: '#AFB39C',

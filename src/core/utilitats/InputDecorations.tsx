@@ -13,6 +13,14 @@ export const InputDecorations = {
    * at its start; everything else stays as the toolkit draws it.
    */
   authInputDecoration(hint: string, label: string, icon: Icon): AuthInputDecoration {
-    return { placeholder: hint, label, left: <TextInput.Icon icon={icon} /> };
+    // The icon only decorates: the field itself carries the name, so a screen reader and the
+    // tab key pass the icon by.
+    return {
+      placeholder: hint,
+      label,
+      left: (
+        <TextInput.Icon icon={icon} aria-hidden focusable={false} importantForAccessibility="no" />
+      ),
+    };
   },
 };

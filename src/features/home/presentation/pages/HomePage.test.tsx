@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { loggedLines } from '@test/logCapture';
 import { replies } from '@test/servers/replies';
@@ -149,6 +150,26 @@ describe('HomePage', () => {
 
     expect(screen.getByTestId('home-card-enCurs')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  // The frames of a 412-wide phone, of a 1280×800 tablet in landscape, and one lower still.
+  it.each([
+    ['a phone: the width decides', { width: 378, height: 767 }, 202],
+    ['a wide, low frame: both cards fit its height', { width: 566, height: 652 }, 318],
+    [
+      'a frame too low: the cards of the narrowest phone, scrolling',
+      { width: 566, height: 240 },
+      150,
+    ],
+  ])('draws square cells in %s', async (_case, frame, side) => {
+    await logIn();
+    const cell = () => StyleSheet.flatten(screen.getByTestId('home-cell-finalitzades').props.style);
+    // Until the frame is measured, a cell spans the grid's width.
+    expect(cell()).toMatchObject({ alignSelf: 'stretch', aspectRatio: 1 });
+    fireEvent(screen.getByTestId('home-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...frame } },
+    });
+    expect(cell()).toMatchObject({ width: side, height: side, alignSelf: 'center' });
   });
 
   it('without a department opens the list empty and asks the service for nothing', async () => {

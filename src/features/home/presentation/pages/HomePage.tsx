@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RouteName } from '@/core/app/routes';
 import { useAppNavigation } from '@/core/app/useAppNavigation';
@@ -30,6 +31,25 @@ const cards: readonly Card[] = [
   },
 ];
 
+/** The grid's inset inside the frame, and the empty band on each side of its cells. */
+const inset = 8;
+const gridSideInset = 80;
+/** The cards of the narrowest phone: a frame too low for two of these scrolls instead. */
+const smallestCardSide = 150;
+
+type Size = { width: number; height: number };
+
+/**
+ * The side of the square cells. The width of the frame decides it, as on every phone; on a
+ * wide, low screen (a tablet in landscape) the frame's height does, so that both cards show
+ * without scrolling, down to the cards of the narrowest phone.
+ */
+function cellSide({ width, height }: Size): number {
+  const byWidth = width - 2 * inset - 2 * gridSideInset;
+  const byHeight = (height - 2 * inset) / cards.length;
+  return Math.max(0, Math.min(byWidth, Math.max(byHeight, smallestCardSide)));
+}
+
 /** The two cards that open the department's open and closed incidents. */
 export function HomePage() {
   const auth = useAuthProvider();
@@ -37,6 +57,12 @@ export function HomePage() {
   const incidencies = useIncidenciesProvider();
   const navigation = useAppNavigation();
   const captions = useAutoSizeGroup();
+  const [frame, setFrame] = useState<Size>();
+  const onFrameLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    setFrame({ width: layout.width, height: layout.height });
+  // Until the frame is measured the cells take the whole width, which is what a phone shows.
+  const side = frame && cellSide(frame);
+  const cell = side === undefined ? styles.fullWidthCell : { width: side, height: side };
 
   const open = ({ route }: Card) => {
     incidencies.openLlista(route, auth.user.dep);
@@ -48,10 +74,14 @@ export function HomePage() {
       body={
         <CustomLayout
           child={
-            <View style={styles.inset}>
-              <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+            <View testID="home-grid" style={styles.inset} onLayout={onFrameLayout}>
+              <ScrollView contentContainerStyle={styles.gridContent}>
                 {cards.map((card) => (
-                  <View key={card.route} style={styles.cell}>
+                  <View
+                    key={card.route}
+                    testID={`home-cell-${card.route}`}
+                    style={[styles.cell, cell]}
+                  >
                     <NavigationCardButton
                       testID={`home-card-${card.route}`}
                       imagePath={card.imagePath}
@@ -79,9 +109,10 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  inset: { alignSelf: 'stretch', flexShrink: 1, padding: 8 },
-  grid: { flexGrow: 0, flexShrink: 1 },
-  gridContent: { paddingHorizontal: 80 },
-  cell: { aspectRatio: 1 },
+  // The whole frame, so that its size is known; the cells stand centred in it.
+  inset: { flex: 1, alignSelf: 'stretch', padding: inset },
+  gridContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gridSideInset },
+  cell: { alignSelf: 'center' },
+  fullWidthCell: { alignSelf: 'stretch', aspectRatio: 1 },
   caption: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dialog } from 'react-native-paper';
 
+import { ConfirmDialog } from '@/core/elements/ConfirmDialog';
 import { PhotoPicker } from '@/core/utilitats/PhotoPicker';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
 import { CustomSeguimentLayout } from './CustomSeguimentLayout';
@@ -8,7 +8,9 @@ import { IncidentTestService } from '@test/incidencies/IncidentTestService';
 import { loggedInState, renderIncidentScreens } from '@test/incidencies/renderIncidentScreens';
 
 // The phone's camera and gallery cannot run here; the picker's own test covers its options.
-jest.mock('@/core/utilitats/PhotoPicker');
+// Given by hand: an automatic mock runs the real module and its native ones once more, in a
+// registry of their own, and after that the incident state's first load never ends here.
+jest.mock('@/core/utilitats/PhotoPicker', () => ({ PhotoPicker: { pick: jest.fn() } }));
 const pick = jest.mocked(PhotoPicker.pick);
 
 let service: IncidentTestService;
@@ -34,7 +36,7 @@ async function renderArea(present: PickedPhoto[] = []) {
 }
 
 // Paper animates a dialog out; whether it is asked to show is what the screen decides.
-const dialogShown = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+const dialogShown = () => screen.UNSAFE_getByType(ConfirmDialog).props.visible as boolean;
 
 async function tap(testID: string) {
   await act(async () => {
@@ -106,9 +108,11 @@ describe('CustomSeguimentLayout', () => {
     expect(dialogShown()).toBe(false);
     expect(uris(incidencies.imagesNouSeguiment)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
 
-    // System back or a tap outside the dialog.
+    // A tap outside the dialog, on the dimmed area that a screen reader names in Catalan.
     await tap('foto-1');
-    act(() => (screen.UNSAFE_getByType(Dialog).props.onDismiss as () => void)());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tancar el diàleg' }));
+    });
     expect(dialogShown()).toBe(false);
     expect(uris(incidencies.imagesNouSeguiment)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
 

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { ConfirmDialog } from '@/core/elements/ConfirmDialog';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { TabCardButton } from '@/core/elements/TabCardButton';
+import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
 import { log } from '@/core/utilitats/log';
 import { PhotoPicker, type PhotoSource } from '@/core/utilitats/PhotoPicker';
 import { PickedPhotoView } from './PickedPhotoView';
@@ -20,6 +22,7 @@ export function CustomSeguimentLayout() {
   const photos = provider.imagesNouSeguiment;
   const [deleting, setDeleting] = useState<number>();
   const [message, setMessage] = useState<string>();
+  const captions = useAutoSizeGroup();
 
   async function selectImage(source: PhotoSource): Promise<void> {
     try {
@@ -63,6 +66,7 @@ export function CustomSeguimentLayout() {
           imagePath="assets/images/fotos.png"
           label="FER FOTO"
           selected
+          captionGroup={captions}
           onTap={() => void selectImage('camera')}
         />
         <TabCardButton
@@ -70,24 +74,19 @@ export function CustomSeguimentLayout() {
           imagePath="assets/images/imatges.png"
           label="GALERIA"
           selected
+          captionGroup={captions}
           onTap={() => void selectImage('gallery')}
         />
       </View>
+      <ConfirmDialog
+        visible={deleting !== undefined}
+        title="Eliminar imatge"
+        message="Vol eliminar la imatge?"
+        confirm={{ label: 'Eliminar', testID: 'dialog-eliminar', onPress: deleteChosen }}
+        cancel={{ label: 'Cancelar', testID: 'dialog-cancelar' }}
+        onDismiss={() => setDeleting(undefined)}
+      />
       <Portal>
-        <Dialog visible={deleting !== undefined} onDismiss={() => setDeleting(undefined)}>
-          <Dialog.Title>Eliminar imatge</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Vol eliminar la imatge?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="dialog-eliminar" onPress={deleteChosen}>
-              Eliminar
-            </Button>
-            <Button testID="dialog-cancelar" onPress={() => setDeleting(undefined)}>
-              Cancelar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
         <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
           {message}
         </Snackbar>

@@ -10,7 +10,11 @@ import { shownText } from './shownText';
 export function DadesIncidencia() {
   const { incidenciaActual: incidencia } = useIncidenciesProvider();
   return (
-    <ScrollView style={styles.scroller} contentContainerStyle={styles.column}>
+    <ScrollView
+      testID="dades-incidencia"
+      style={styles.scroller}
+      contentContainerStyle={styles.column}
+    >
       <View style={styles.ends}>
         <Text variant="bodyMedium">{`Estat: ${shownText(incidencia.estIncCiuName)}`}</Text>
         <Text variant="bodyMedium">{`Ref: ${shownText(incidencia.incNum)}`}</Text>
@@ -29,8 +33,8 @@ export function DadesIncidencia() {
 }
 
 const styles = StyleSheet.create({
-  // As tall as the lines, centred in the frame, scrolling when the frame is lower than that.
-  scroller: { alignSelf: 'stretch', flexGrow: 0 },
+  // The whole frame, the lines from its top, scrolling when the frame is lower than they need.
+  scroller: { alignSelf: 'stretch', flex: 1 },
   column: { padding: 32, alignItems: 'flex-start' },
   ends: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
 });

@@ -73,6 +73,9 @@ describe('DateTextFormField', () => {
       locale: 'en',
       date: opening,
       validRange,
+      // Its list of years offers only those of the range.
+      startYear: 2000,
+      endYear: 2100,
     });
   });
 

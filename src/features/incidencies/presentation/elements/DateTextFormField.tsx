@@ -10,6 +10,10 @@ import { CustomTheme } from '@/customTheme';
 
 const pattern = 'dd-MM-yyyy';
 const validRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
+// The picker's own list of years would otherwise run from 1800 to 2200, mostly years that
+// cannot be picked.
+const startYear = validRange.startDate.getFullYear();
+const endYear = validRange.endDate.getFullYear();
 
 /**
  * The follow-up's date: today's until the user picks one in the date picker. Only a picked
@@ -37,10 +41,14 @@ export function DateTextFormField() {
         accessibilityLabel={`Data ${format(shown, pattern)}`}
         style={styles.field}
       >
+        {/* The button says the date; the field only draws it, out of a screen reader's and
+            the tab key's way. */}
         <TextInput
           value={format(shown, pattern)}
           editable={false}
           pointerEvents="none"
+          aria-hidden
+          focusable={false}
           dense
           style={styles.input}
           contentStyle={[CustomTheme.theme.fonts.titleMedium, styles.centred]}
@@ -52,6 +60,8 @@ export function DateTextFormField() {
         visible={picking}
         date={shown}
         validRange={validRange}
+        startYear={startYear}
+        endYear={endYear}
         onDismiss={() => setPicking(false)}
         onConfirm={({ date }) => confirm(date)}
       />

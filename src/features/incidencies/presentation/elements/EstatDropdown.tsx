@@ -60,7 +60,13 @@ export function EstatDropdown() {
   // whose end would swallow an opening tap made in the screen's first moments.
   if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={anchor}
+      overlayAccessibilityLabel="Tancar la llista d'estats"
+    >
       {estats.map((estat) => (
         <Menu.Item
           key={estat.id}

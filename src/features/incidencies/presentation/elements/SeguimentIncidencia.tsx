@@ -67,6 +67,8 @@ function SeguimentRow({ seguiment, onTap }: { seguiment: Seguiment; onTap: () =>
     <List.Item
       testID={`seguiment-row-${seguiment.id}`}
       onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`Seguiment del ${shortDate(seguiment.fchAlt)}: ${shownText(seguiment.name)}`}
       title={() => (
         <View style={styles.column}>
           <Text variant="titleMedium">{`Data: ${shortDate(seguiment.fchAlt)}`}</Text>

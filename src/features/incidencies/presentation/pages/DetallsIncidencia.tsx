@@ -9,6 +9,7 @@ import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { TabCardButton } from '@/core/elements/TabCardButton';
+import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
 import { DadesIncidencia } from '../elements/DadesIncidencia';
 import { DismissFocus } from '../elements/DismissFocus';
 import { ImatgesIncidencia } from '../elements/ImatgesIncidencia';
@@ -27,6 +28,7 @@ export function DetallsIncidencia() {
   const provider = useIncidenciesProvider();
   const navigation = useAppNavigation();
   const [tabIndex, setTabIndex] = useState(0);
+  const captions = useAutoSizeGroup();
   // Only an exactly "Tancada" incident is closed; the service spells the state that way.
   const canAddSeguiment = tabIndex === 2 && provider.incidenciaActual.estIncCiuName !== 'Tancada';
   const Body = bodies[tabIndex] ?? DadesIncidencia;
@@ -52,6 +54,7 @@ export function DetallsIncidencia() {
                   imagePath={tab.imagePath}
                   label={tab.label}
                   selected={index === tabIndex}
+                  captionGroup={captions}
                   onTap={() => setTabIndex(index)}
                 />
               ))}

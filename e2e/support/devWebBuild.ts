@@ -1,0 +1,30 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { e2eConfig } from './e2eConfig';
+
+/** Where the browser tests find the development build of the web client. */
+export const devWebBuildDir = 'dist/e2e-web-dev';
+
+/**
+ * Exports the web client as a development build, unminified, at the test settings of the
+ * production build (scripts/export-e2e-web.ts). Only such a build says what React and the
+ * libraries warn about; the production build leaves their warnings out.
+ */
+export function exportDevWebBuild(): void {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', devWebBuildDir],
+    {
+      cwd: resolve(__dirname, '../..'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        BRANCAL_API_BASE_URL: e2eConfig.apiBaseUrl,
+        BRANCAL_API_KEY: e2eConfig.apiKey,
+        BRANCAL_SSH_RELAY_URL: e2eConfig.relayUrl,
+        BRANCAL_TIME_LIMIT_MS: String(e2eConfig.timeLimitMs),
+      },
+    },
+  );
+}
