@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { ModeSwitches } from '../devserver/startStandIn';
 import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
+import { e2eConfig } from './support/e2eConfig';
 import { writeLargeJpeg } from './support/largeJpeg';
 import { addPhotos, openNewFollowUpForm } from './support/newFollowUpForm';
 import { uploadedPhotos } from './support/uploadedPhotos';
@@ -121,5 +122,41 @@ describe('a save that fails', () => {
     ]);
 
     await expectRetrySavesOnce(client, { delay: 0, fail: 'off', only: 'all' });
+  });
+
+  it('ends a save whose file server stalls in the middle of the photo, within the time limit', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await fillForm(client);
+    await client.standIn.admin.mode({ stall: 500_000 });
+
+    await guardar(page).click();
+    await page.getByRole('button', { name: 'Desant el seguiment' }).waitFor();
+    await page.getByText(photosNotSent).waitFor({ timeout: 4 * e2eConfig.timeLimitMs });
+    await expectFormKept(client);
+
+    await expectRetrySavesOnce(client, { stall: 'off' });
+  });
+
+  it('sends "null" for the photos on a retry once the refused save\'s photo is removed', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await fillForm(client);
+    await client.standIn.admin.mode({ fail: 500, only: 'alt_seg_inc_del_ciu' });
+    await guardar(page).click();
+    await page.getByText(notSaved, { exact: true }).waitFor();
+    const [refused] = await client.standIn.admin.followUps();
+    expect(refused!.params['param[img_num_imp]']).toBe('1');
+
+    await page.getByTestId('foto-0').click();
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await page.getByTestId('foto-0').waitFor({ state: 'detached' });
+    await client.standIn.admin.mode({ fail: 'off', only: 'all' });
+    await guardar(page).click();
+    await guardar(page).waitFor({ state: 'detached' });
+    const saved = (await client.standIn.admin.followUps()).filter((f) => f.id !== null);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.params).toMatchObject({ 'param[img]': 'null', 'param[img_num_imp]': 'null' });
+    expect(client.pageErrors).toEqual([]);
   });
 });
