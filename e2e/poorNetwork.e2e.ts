@@ -43,6 +43,11 @@ describe('on a poor network', () => {
     const client = await suite.open();
     const { page } = client;
     const context = page.context();
+    // The web build fetches its fonts from the server it came from, which the phone does not:
+    // let them all arrive before the network goes.
+    await page.getByTestId('login-button').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     await context.setOffline(true);
     await fillCredentials(page);
@@ -77,6 +82,10 @@ describe('on a poor network', () => {
     await page.getByTestId('tab-imatges').click();
     await retry(page).click();
     await page.getByTestId('imatge-0').waitFor();
+    console.log(
+      'PAGEERRORS',
+      client.pageErrors.map((e) => `${e.name} ${e.message} ${e.stack}`),
+    );
     expect(client.pageErrors).toEqual([]);
   });
 });
