@@ -1,9 +1,7 @@
-import { ServiceData } from '../devserver/data/ServiceData';
-import type { Row } from '../devserver/data/records';
 import type { HttpClient } from '@/core/network/http/HttpClient';
 import type { HttpResponse } from '@/core/network/http/HttpResponse';
 import { HttpDataSource } from '@/features/incidencies/data/datasources/HttpDataSource';
-import { rawNumber, serviceJson } from '../test/servers/serviceJson';
+import type { DecodingBody } from './decodingBodies';
 import { type Comparison, compare } from './measure';
 
 /** Answers every request with the same bytes, as if they had just come off the network. */
@@ -15,43 +13,38 @@ class CannedHttpClient implements HttpClient {
   }
 }
 
-interface Body {
-  name: string;
-  bytes: Uint8Array;
-  contentType: string;
-  read: (dataSource: HttpDataSource) => Promise<unknown[] | undefined>;
-  expected: number;
-}
-
-/** A department of generated incidents, as the stand-in writes them: accents, floats, dates, nulls. */
-function serviceRows(incidents: number): { incidents: Row[]; followUps: Row[] } {
-  const data = new ServiceData();
-  data.addDepartment('BEN', incidents, 0);
-  const rows = data.openIncidents('BEN');
-  const followUps: Row[] = [];
-  for (const row of rows) {
-    if (followUps.length >= 1_000) break;
-    followUps.push(...data.followUpRows(row.id as number));
-  }
-  return { incidents: rows, followUps: followUps.slice(0, 1_000) };
+export interface RoadComparison extends Comparison {
+  /** The pauses the client made per run, to let other tasks in (large answers only). */
+  pauses: number;
 }
 
 /**
- * Coordinates as a fixed-point database column writes them: six decimals, trailing zeros kept
- * ("41.728930"). The reader must keep such a lexeme whole, which costs it a second pass.
+ * The timer waits of whatever runs inside `during`: large answers are read in several tasks,
+ * each pause a `setTimeout(0)`, which Node holds back at least a millisecond. What is left is
+ * the decoding itself; both are printed.
  */
-function withFixedCoordinates(row: Row): Record<string, unknown> {
+function timerWaits() {
+  const waits = { ms: 0, count: 0 };
+  const original = globalThis.setTimeout;
+  const counting = ((handler: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+    const scheduled = performance.now();
+    return original(() => {
+      waits.ms += performance.now() - scheduled;
+      waits.count += 1;
+      handler(...args);
+    }, delay);
+  }) as typeof setTimeout;
   return {
-    ...row,
-    lat: rawNumber((row.lat as number).toFixed(6)),
-    lon: rawNumber((row.lon as number).toFixed(6)),
+    waits,
+    async during<T>(work: () => Promise<T>): Promise<T> {
+      globalThis.setTimeout = counting;
+      try {
+        return await work();
+      } finally {
+        globalThis.setTimeout = original;
+      }
+    },
   };
-}
-
-function body(name: string, envelopeKey: string, items: unknown[], read: Body['read']): Body {
-  const bytes = new TextEncoder().encode(serviceJson({ [envelopeKey]: items }));
-  const contentType = 'application/json; charset=utf-8';
-  return { name, bytes, contentType, read, expected: items.length };
 }
 
 const anchorDecoder = new TextDecoder();
@@ -61,44 +54,36 @@ const anchorDecoder = new TextDecoder();
  * item: the incidents data source with the network taken away) against `JSON.parse` of the
  * same bytes decoded by `TextDecoder`, which builds plain objects and checks no type.
  */
-export async function benchDecoding(options: { quick?: boolean } = {}): Promise<Comparison[]> {
-  const { incidents, followUps } = serviceRows(10_000);
-  const bodies = [
-    body('decoding: 10,000 incidents', 'inc_del_ciu', incidents, (source) =>
-      source.getIncidencies(),
-    ),
-    body(
-      'decoding: 10,000 incidents, fixed-point lat/lon',
-      'inc_del_ciu',
-      incidents.map(withFixedCoordinates),
-      (source) => source.getIncidencies(),
-    ),
-    body('decoding: 100 incidents', 'inc_del_ciu', incidents.slice(0, 100), (source) =>
-      source.getIncidencies(),
-    ),
-    body('decoding: 1,000 follow-ups', 'seg_inc_ciu', followUps, (source) =>
-      source.getSeguiments(),
-    ),
-  ];
-  const results: Comparison[] = [];
-  for (const { name, bytes, contentType, read, expected } of bodies) {
+export async function benchDecoding(
+  bodies: readonly DecodingBody[],
+  options: { quick?: boolean } = {},
+): Promise<RoadComparison[]> {
+  const results: RoadComparison[] = [];
+  for (const { name, kind, bytes, items } of bodies) {
     const dataSource = new HttpDataSource(
       'https://bench.invalid/',
-      new CannedHttpClient({ status: 200, contentType, body: bytes }),
+      new CannedHttpClient({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: bytes,
+      }),
     );
-    const check = await read(dataSource);
-    if (check?.length !== expected) throw new Error(`${name}: the client decoded ${check?.length}`);
+    const read = (): Promise<unknown[] | undefined> =>
+      kind === 'incidents' ? dataSource.getIncidencies() : dataSource.getSeguiments();
+    const timer = timerWaits();
+    const check = await timer.during(read);
+    if (check?.length !== items) throw new Error(`${name}: the client decoded ${check?.length}`);
+    const pauses = timer.waits.count;
     // Small bodies take microseconds: many more runs give their median the same footing.
     const scale = Math.max(1, Math.min(200, Math.round(1_000_000 / bytes.length)));
     const runs = (options.quick ? 5 : 31) * scale;
-    results.push(
-      await compare(
-        `${name} (${(bytes.length / 2 ** 20).toFixed(2)} MiB)`,
-        () => read(dataSource),
-        () => JSON.parse(anchorDecoder.decode(bytes)),
-        { warmUps: Math.ceil(runs / 3), runs },
-      ),
+    const comparison = await compare(
+      name,
+      () => timer.during(read),
+      () => JSON.parse(anchorDecoder.decode(bytes)),
+      { warmUps: Math.ceil(runs / 3), runs, idleMs: () => timer.waits.ms },
     );
+    results.push({ ...comparison, pauses });
   }
   return results;
 }

@@ -3,18 +3,25 @@ import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { benchDecoding } from './decodingBench';
-import type { Comparison } from './measure';
+import { decodingBodies } from './decodingBodies';
+import { benchDecodingOnHermes } from './hermes/benchDecodingOnHermes';
+import type { ProfileSummary } from './hermes/summarizeProfile';
+import type { Timing } from './measure';
 import { SFTP_SERVER_BINARY } from './upload/BenchSftpServer';
+import { IN_MEMORY_PHOTO_BYTES, benchUploadInMemory } from './upload/benchUploadInMemory';
 import { SFTP_CLIENT_BINARY } from './upload/uploadRunners';
 import { benchUpload } from './uploadBench';
 
 /**
  * Every benchmark of the client, each against an anchor measured in the same run: absolute
- * times on shared machines are noise, ratios are not. `--quick` runs fewer repetitions;
- * `--only=decoding` or `--only=upload` runs one of them.
+ * times on shared machines are noise, ratios are not. Each case runs on V8 (Node) and on the
+ * Hermes VM of hermes-engine-cli, the phone's engine, bundled as the phone bundles it.
+ * `--quick` runs fewer repetitions; `--only=decoding` or `--only=upload` runs one of them;
+ * `--no-hermes` leaves the VM out.
  */
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
+const hermes = !args.includes('--no-hermes');
 const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
 interface Line {
@@ -27,17 +34,102 @@ interface Line {
 
 const lines: Line[] = [];
 
+const V8_DECODING_GOAL = 1.5;
+const HERMES_DECODING_GOAL = 2;
+const HERMES_UPLOAD_GOAL_MBPS = 20;
+
 function print(line: Line): void {
   lines.push(line);
   const verdict = line.met ? 'met' : 'MISSED';
   console.log(
-    `${line.name.padEnd(60)} ${line.detail.padEnd(46)} ratio ${line.ratio.toFixed(2).padStart(5)}×  goal ${line.goal} ${verdict}`,
+    `${line.name.padEnd(68)} ${line.detail.padEnd(58)} ratio ${line.ratio.toFixed(2).padStart(5)}×  goal ${line.goal} ${verdict}`,
   );
 }
 
-function ms(comparison: Comparison): string {
-  const { client, anchor } = comparison;
-  return `client ${client.medianMs.toFixed(1)} ms, anchor ${anchor.medianMs.toFixed(1)} ms`;
+function ms(value: number): string {
+  return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+}
+
+function cpuModel(): string {
+  return cpus()[0]?.model.trim() ?? 'unknown CPU';
+}
+
+/** Decoding on both engines, each case's V8 line and Hermes line one under the other. */
+async function decoding(): Promise<void> {
+  console.log(
+    `\nDecoding: ratio to JSON.parse of the same bytes in the same run; goals V8 ≤ ${V8_DECODING_GOAL}×, Hermes ≤ ${HERMES_DECODING_GOAL}×` +
+      '\n  V8: body bytes to records through the incidents data source (charset, reader, envelope, fromMap);' +
+      '\n      anchor JSON.parse(TextDecoder). Large answers pause between tasks (setTimeout 0, at least' +
+      '\n      1 ms on Node): the ratio counts the decoding, the waits are shown beside it.' +
+      "\n  Hermes: the phone bundle's code on the VM, text to records (reader, envelope, fromMap); anchor" +
+      "\n      the VM's JSON.parse of the same text. The VM has no TextDecoder and the phone's timers differ.",
+  );
+  const bodies = decodingBodies();
+  const onV8 = await benchDecoding(bodies, { quick });
+  let onHermes: ReturnType<typeof benchDecodingOnHermes> | undefined;
+  if (hermes) {
+    try {
+      onHermes = benchDecodingOnHermes(bodies, { quick });
+    } catch (error) {
+      console.log(`Hermes: skipped, ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  onV8.forEach((comparison, index) => {
+    const { client, anchor } = comparison;
+    const waited = client.wallMedianMs - client.medianMs;
+    const waits =
+      comparison.pauses > 0
+        ? ` + ${ms(waited)} in ${comparison.pauses} pauses (wall ${(client.wallMedianMs / anchor.medianMs).toFixed(2)}×)`
+        : '';
+    print({
+      name: `${comparison.name} [V8]`,
+      detail: `client ${ms(client.medianMs)}${waits}, anchor ${ms(anchor.medianMs)}`,
+      ratio: comparison.ratio,
+      goal: `≤ ${V8_DECODING_GOAL}× time`,
+      met: comparison.ratio <= V8_DECODING_GOAL,
+    });
+    const onVm = onHermes?.results[index];
+    if (onVm) {
+      print({
+        name: `${onVm.name} [Hermes]`,
+        detail: `client ${ms(onVm.client.medianMs)}, anchor ${ms(onVm.anchor.medianMs)}`,
+        ratio: onVm.ratio,
+        goal: `≤ ${HERMES_DECODING_GOAL}× time`,
+        met: onVm.ratio <= HERMES_DECODING_GOAL,
+      });
+    }
+  });
+  if (onHermes) {
+    console.log(
+      '\nHermes, where the time goes (each part timed alone, ratio to JSON.parse): the number scan is one' +
+        '\nregular expression; a pattern that never matches is the least any pass over the text costs there;' +
+        "\nfromMap is the models' code, classes lowered by Babel for this VM.",
+    );
+    for (const part of onHermes.parts) {
+      const of = (value: number) => `${ms(value)} (${(value / part.jsonParseMs).toFixed(2)}×)`;
+      console.log(
+        `  ${part.name.padEnd(58)} JSON.parse ${ms(part.jsonParseMs)}, number scan ${of(part.numberScanMs)}, empty pass ${of(part.regexFloorMs)}, fromMap ${of(part.fromMapMs)}`,
+      );
+    }
+    const profile = onHermes.fromMapProfile;
+    if (profile) {
+      const share = (value: number) => `${(value * 100).toFixed(0)} %`;
+      // Parts on every stack (the script, the loop) say nothing.
+      const list = (areas: ProfileSummary['areas']) =>
+        areas
+          .filter(({ share: value }) => value >= 0.01 && value < 0.99)
+          .map(({ area, share: value }) => `${area} ${share(value)}`)
+          .join(', ');
+      console.log(
+        `\nHermes, sampling profile of fromMap on the small answers (${profile.samples} samples)` +
+          `\n  innermost frame: ${list(profile.areas)}` +
+          `\n  anywhere on the stack: ${list(profile.areasOnStack)}`,
+      );
+      for (const { name, share: value } of profile.functions.slice(0, 8)) {
+        console.log(`  ${share(value).padStart(5)}  ${name}`);
+      }
+    }
+  }
 }
 
 /** The Debian packages the upload needs, installed as the test command does when run as root. */
@@ -54,24 +146,36 @@ function uploadToolsReady(): boolean {
   return false;
 }
 
+/** The upload's own JavaScript, cryptography and network taken out, on both engines. */
+async function uploadInMemory(): Promise<void> {
+  console.log(
+    `\nUpload, the client's JavaScript alone: one ${IN_MEMORY_PHOTO_BYTES / 2 ** 20} MiB photo through SftpService, its SFTP session and` +
+      "\n  the SSH library's session and channel, configured without security, over an in-memory stream to" +
+      `\n  an in-process server; goal on Hermes ≥ ${HERMES_UPLOAD_GOAL_MBPS} MB/s (MB = 10^6 bytes)`,
+  );
+  const result = await benchUploadInMemory({ quick, hermes });
+  const rate = (timing: Timing) => IN_MEMORY_PHOTO_BYTES / 1e6 / (timing.medianMs / 1000);
+  const line = (engine: string, timing: Timing) =>
+    `upload: 1 × 20 MiB in memory, no security [${engine}]`.padEnd(68) +
+    ` ${rate(timing).toFixed(0).padStart(5)} MB/s (${ms(timing.medianMs)} per photo, median of ${timing.runs})`;
+  console.log(line('V8', result.v8));
+  if (result.hermes) {
+    const mbps = rate(result.hermes);
+    const met = mbps >= HERMES_UPLOAD_GOAL_MBPS;
+    lines.push({ name: 'upload in memory [Hermes]', detail: '', ratio: mbps, goal: '', met });
+    console.log(
+      `${line('Hermes', result.hermes)}  goal ≥ ${HERMES_UPLOAD_GOAL_MBPS} MB/s ${met ? 'met' : 'MISSED'}`,
+    );
+  }
+  if (result.hermesProblem) console.log(`Hermes: skipped, ${result.hermesProblem}`);
+}
+
 async function main(): Promise<void> {
   console.log(
-    `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'unknown CPU'}${quick ? ', quick run' : ''}`,
+    `Node ${process.version}, ${cpus().length} × ${cpuModel()}${hermes ? ', Hermes VM of hermes-engine-cli' : ''}${quick ? ', quick run' : ''}`,
   );
-  if (only === undefined || only === 'decoding') {
-    console.log(
-      '\nDecoding: body bytes to records; anchor JSON.parse(TextDecoder) of the same bytes',
-    );
-    for (const comparison of await benchDecoding({ quick })) {
-      print({
-        name: comparison.name,
-        detail: ms(comparison),
-        ratio: comparison.ratio,
-        goal: '≤ 2.0× time',
-        met: comparison.ratio <= 2,
-      });
-    }
-  }
+  if (only === undefined || only === 'decoding') await decoding();
+  if (only === undefined || only === 'upload') await uploadInMemory();
   if ((only === undefined || only === 'upload') && uploadToolsReady()) {
     console.log("\nUpload: SftpService.uploadArray; anchor OpenSSH's sftp -b, same server");
     const { results, algorithms } = await benchUpload({ quick });

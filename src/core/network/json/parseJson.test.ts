@@ -139,6 +139,33 @@ describe('parseJson fast paths', () => {
     );
   });
 
+  it.each([
+    ['{"t":"preu: 12.50, iva"}'],
+    ['["a [12.0} b",0.50]'],
+    ['{"t":"n:12345678901234567890,","u":"x,1e5]"}'],
+    ['{"k, 1.0, ":0.50,"q":"\\":1.0,"}'],
+    ['{"a" : 12.0 ,\n"b":[ 1e5\t],"c":\r\n-0.0\n}'],
+    ['[{"lat":41.728930,"n":"a:0.000000]"},{"lat":1.5,"lon":[2.0]},{"x":{"lat":3.10}}]'],
+  ])('reads %j: number-like pieces of texts, spacing, marks in and out of records', (json) => {
+    expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+  });
+
+  it('is not fooled by texts that hold what looks like a member and a number', () => {
+    const piece = fc.constantFrom(...':,[]} 0.e-\\"'.split(''), '12');
+    const tricky = fc.string({ unit: piece }).map((t) => JSON.stringify(t));
+    const member = fc.tuple(tricky, fc.oneof(lexeme, tricky));
+    const records = fc.array(
+      fc.array(member).map((m) => `{${m.map(([k, v]) => `${k}:${v}`).join(',')}}`),
+    );
+    fc.assert(
+      fc.property(records, (items) => {
+        const json = `{"llista":[${items.join(',')}]}`;
+        expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
     const damaged = fc
       .tuple(document, fc.nat(), fc.constantFrom('', ',', '"', '.', '1', 'e', ':', ']', '\\'))

@@ -1,0 +1,108 @@
+// The decoding benchmark as the phone bundle has it, run on the Hermes VM of hermes-engine-cli
+// by bench/hermes/benchDecodingOnHermes.ts, which puts the answers' texts in `benchInput` before
+// this bundle. Prints one "result" line per case, a "parts" line with where the time goes, and
+// "done". With `profileFromMap` it only decodes the items again and again, synchronously: the
+// VM's sampling profiler sees the script's top level only.
+import '../../scripts/hermes/engineGlobals';
+
+import { findSpecialNumbers } from '@/core/network/json/findSpecialNumbers';
+import { isJsonObject } from '@/core/network/json/isJsonObject';
+import type { JsonObject } from '@/core/network/json/JsonValue';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import type { ListKind } from '../decodingBodies';
+import { compare } from '../measure';
+import { decodeAnswerText } from './decodeAnswerText';
+
+export interface HermesDecodingCase {
+  name: string;
+  kind: ListKind;
+  envelopeKey: string;
+  text: string;
+  items: number;
+}
+
+export interface HermesDecodingInput {
+  quick: boolean;
+  cases: HermesDecodingCase[];
+  /** Milliseconds of `fromMap` per case to sample, instead of the benchmark. */
+  profileFromMap?: number;
+}
+
+const input = (globalThis as { benchInput?: HermesDecodingInput })
+  .benchInput as HermesDecodingInput;
+
+function decoderOf(kind: ListKind): (item: JsonObject) => unknown {
+  return kind === 'incidents' ? IncidenciaModel.fromMap : SeguimentModel.fromMap;
+}
+
+function itemsOf(text: string, envelopeKey: string): JsonObject[] {
+  return ((JSON.parse(text) as JsonObject)[envelopeKey] as JsonObject[]).filter(isJsonObject);
+}
+
+function medianMs(work: () => unknown, runs: number, batch: number): number {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = Date.now();
+    for (let index = 0; index < batch; index += 1) work();
+    times.push((Date.now() - start) / batch);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)] as number;
+}
+
+function profileFromMap(milliseconds: number): void {
+  for (const { kind, envelopeKey, text } of input.cases) {
+    const items = itemsOf(text, envelopeKey);
+    const decode = decoderOf(kind);
+    const until = Date.now() + milliseconds;
+    // A plain loop: a native `forEach` would stand on every sampled stack.
+    while (Date.now() < until) for (const item of items) decode(item);
+  }
+  console.log('done');
+}
+
+async function main(): Promise<void> {
+  const { quick, cases } = input;
+  for (const { name, kind, envelopeKey, text, items: expected } of cases) {
+    const decoded = decodeAnswerText(text, kind, envelopeKey);
+    if (decoded.length !== expected)
+      throw new Error(`${name}: the client decoded ${decoded.length}`);
+    // The VM's clock counts whole milliseconds: small answers are timed many at a time.
+    const batch = Math.max(1, Math.round(2_000_000 / text.length));
+    const runs = quick ? 5 : 9;
+    const result = await compare(
+      name,
+      () => decodeAnswerText(text, kind, envelopeKey),
+      () => JSON.parse(text),
+      { warmUps: 2, runs, batch },
+    );
+    console.log(`result ${JSON.stringify(result)}`);
+    const items = itemsOf(text, envelopeKey);
+    const decode = decoderOf(kind);
+    const parts = {
+      name,
+      jsonParseMs: medianMs(() => JSON.parse(text), runs, batch),
+      numberScanMs: medianMs(() => findSpecialNumbers(text), runs, batch),
+      // eslint-disable-next-line no-control-regex -- JSON text holds no raw U+0001: no match
+      regexFloorMs: medianMs(() => /\u0001/.test(text), runs, batch),
+      fromMapMs: medianMs(() => items.forEach(decode), runs, batch),
+    };
+    console.log(`parts ${JSON.stringify(parts)}`);
+  }
+  console.log('done');
+}
+
+function reportError(error: unknown): void {
+  console.log(`error ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+}
+
+if (input.profileFromMap !== undefined) {
+  try {
+    profileFromMap(input.profileFromMap);
+  } catch (error) {
+    reportError(error);
+  }
+} else {
+  main().catch(reportError);
+}

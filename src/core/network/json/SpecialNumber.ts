@@ -1,0 +1,9 @@
+/** A number lexeme that `JSON.parse` would blur, found in the text before it is parsed. */
+export interface SpecialNumber {
+  start: number;
+  end: number;
+  /** Written with a fraction or an exponent: a `JsonFloat`; otherwise a `JsonLargeInteger`. */
+  isFloat: boolean;
+  /** The member name it is the value of, when that was plain to see in the text. */
+  key?: string;
+}
