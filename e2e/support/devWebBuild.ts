@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { e2eConfig } from './e2eConfig';
+import { e2eBuildEnv } from './e2eBuildEnv';
 
 /** Where the browser tests find the development build of the web client. */
 export const devWebBuildDir = 'dist/e2e-web-dev';
@@ -18,13 +18,7 @@ export function exportDevWebBuild(): void {
     {
       cwd: resolve(__dirname, '../..'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        BRANCAL_API_BASE_URL: e2eConfig.apiBaseUrl,
-        BRANCAL_API_KEY: e2eConfig.apiKey,
-        BRANCAL_SSH_RELAY_URL: e2eConfig.relayUrl,
-        BRANCAL_TIME_LIMIT_MS: String(e2eConfig.timeLimitMs),
-      },
+      env: e2eBuildEnv(),
     },
   );
 }

@@ -18,6 +18,8 @@ describe('InputDecorations.authInputDecoration', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('usuari').props.placeholder).toBe('joan123');
     expect(screen.getAllByText('Usuari').length).toBeGreaterThan(0);
-    expect(screen.getByTestId('left-icon-adornment')).toBeTruthy();
+    // The icon only decorates: a screen reader passes it by, the field carries the name.
+    expect(screen.queryByTestId('left-icon-adornment')).toBeNull();
+    expect(screen.getByTestId('left-icon-adornment', { includeHiddenElements: true })).toBeTruthy();
   });
 });
