@@ -21,6 +21,20 @@ async function typeInto(page: Page, field: 'login-username' | 'login-password', 
 }
 
 describe('login screen', () => {
+  it('logs in on Enter in the password field, as the button does', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    await typeInto(page, 'login-username', 'joan123');
+    await typeInto(page, 'login-password', 'brancal2024');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-card-enCurs').waitFor();
+    const logins = (await client.standIn.admin.requests()).filter((request) =>
+      request.resource.endsWith('log_usr_inc_del_ciu'),
+    );
+    expect(logins).toHaveLength(1);
+    expect(client.pageErrors).toEqual([]);
+  });
+
   it('logs the demo head in and puts the home screen in its place, without a back control', async () => {
     const client = await suite.open();
     const { page } = client;
