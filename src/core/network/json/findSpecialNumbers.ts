@@ -8,8 +8,14 @@ import type { SpecialNumber } from './SpecialNumber';
  * six zeros after "0." (which `String()` writes in exponent form). Every number that
  * `standsAsNumber` refuses has one of these forms; most numbers have none, so the engine's
  * native regular expression rejects them without a JavaScript step per number.
+ *
+ * The lookahead turns away at once what most numbers are, an integer of fifteen digits or fewer
+ * ("2026"), which has none of these forms, before each form is tried and backtracked over. A
+ * like test for short decimals ("41.72893") gains a little more on V8 but costs the phone's
+ * interpreter more than it saves there, so it is left out.
  */
-const CANDIDATE = /[:,[]\s*(-?\d(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}))/g;
+const CANDIDATE =
+  /[:,[]\s*(-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}))/g;
 const LEXEME = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const STRICT_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const CONTAINER_FIRST = /^\s*[[{]/;
