@@ -5,7 +5,7 @@
 // VM's sampling profiler sees the script's top level only.
 import '../../scripts/hermes/engineGlobals';
 
-import { findSpecialNumbers } from '@/core/network/json/findSpecialNumbers';
+import { findBlurredNumbers } from '@/core/network/json/findBlurredNumbers';
 import { isJsonObject } from '@/core/network/json/isJsonObject';
 import type { JsonObject } from '@/core/network/json/JsonValue';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     const parts = {
       name,
       jsonParseMs: medianMs(() => JSON.parse(text), runs, batch),
-      numberScanMs: medianMs(() => findSpecialNumbers(text), runs, batch),
+      numberScanMs: medianMs(() => findBlurredNumbers(text), runs, batch),
       // eslint-disable-next-line no-control-regex -- JSON text holds no raw U+0001: no match
       regexFloorMs: medianMs(() => /\u0001/.test(text), runs, batch),
       fromMapMs: medianMs(() => items.forEach(decode), runs, batch),

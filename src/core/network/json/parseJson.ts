@@ -1,9 +1,9 @@
-import { findSpecialNumbers } from './findSpecialNumbers';
-import { findSpecialNumbersByHand } from './findSpecialNumbersByHand';
+import { findBlurredNumbers } from './findBlurredNumbers';
+import { findBlurredNumbersByHand } from './findBlurredNumbersByHand';
 import type { JsonValue } from './JsonValue';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
-import type { SpecialNumber } from './SpecialNumber';
-import { unmarkSpecialNumbers } from './unmarkSpecialNumbers';
+import type { BlurredNumber } from './BlurredNumber';
+import { unmarkBlurredNumbers } from './unmarkBlurredNumbers';
 
 /**
  * Number lexemes that `JSON.parse` would blur are rewritten as texts that begin with U+0000,
@@ -13,7 +13,7 @@ const FLOAT_MARK = '"\\u0000F';
 const LARGE_INTEGER_MARK = '"\\u0000I';
 
 interface Scan {
-  special: SpecialNumber[] | undefined;
+  blurred: BlurredNumber[] | undefined;
   /** Found by the exact walk rather than by the regular expression, which may be fooled. */
   exact: boolean;
 }
@@ -47,20 +47,20 @@ export async function parseJsonInSteps(
 }
 
 function scan(text: string): Scan {
-  const special = findSpecialNumbers(text);
-  if (special !== undefined) return { special, exact: false };
-  return { special: findSpecialNumbersByHand(text), exact: true };
+  const blurred = findBlurredNumbers(text);
+  if (blurred !== undefined) return { blurred, exact: false };
+  return { blurred: findBlurredNumbersByHand(text), exact: true };
 }
 
-function parseScanned(text: string, { special, exact }: Scan): JsonValue {
-  if (special === undefined) return parseJsonKeepingLexemes(text);
-  if (special.length === 0) return nativeParse(text) ?? parseJsonKeepingLexemes(text);
+function parseScanned(text: string, { blurred, exact }: Scan): JsonValue {
+  if (blurred === undefined) return parseJsonKeepingLexemes(text);
+  if (blurred.length === 0) return nativeParse(text) ?? parseJsonKeepingLexemes(text);
   if (text.includes('\\u0000')) return parseJsonKeepingLexemes(text);
-  const value = parseMarked(text, special);
+  const value = parseMarked(text, blurred);
   if (value !== undefined) return value;
   // The regular expression may have taken a piece of a text for a number (see
-  // `findSpecialNumbers`); the exact walk tells. A text that fails both is malformed.
-  if (!exact) return parseScanned(text, { special: findSpecialNumbersByHand(text), exact: true });
+  // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
+  if (!exact) return parseScanned(text, { blurred: findBlurredNumbersByHand(text), exact: true });
   return parseJsonKeepingLexemes(text);
 }
 
@@ -75,10 +75,10 @@ function nativeParse(text: string): JsonValue | undefined {
   }
 }
 
-function parseMarked(text: string, special: readonly SpecialNumber[]): JsonValue | undefined {
+function parseMarked(text: string, blurred: readonly BlurredNumber[]): JsonValue | undefined {
   const pieces: string[] = [];
   let copied = 0;
-  for (const { start, end, isFloat } of special) {
+  for (const { start, end, isFloat } of blurred) {
     pieces.push(text.slice(copied, start), isFloat ? FLOAT_MARK : LARGE_INTEGER_MARK);
     pieces.push(text.slice(start, end), '"');
     copied = end;
@@ -88,5 +88,5 @@ function parseMarked(text: string, special: readonly SpecialNumber[]): JsonValue
   if (marked === undefined) return undefined;
   // A mark not met again stood as a key (a number there is malformed JSON) or was dropped for
   // a repeated key; the hand-written reader reports the first and reads the second right.
-  return unmarkSpecialNumbers(marked, special) ?? parseJsonKeepingLexemes(text);
+  return unmarkBlurredNumbers(marked, blurred) ?? parseJsonKeepingLexemes(text);
 }

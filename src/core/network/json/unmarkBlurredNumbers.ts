@@ -1,7 +1,7 @@
 import { JsonFloat } from './JsonFloat';
 import { JsonLargeInteger } from './JsonLargeInteger';
 import type { JsonObject, JsonValue } from './JsonValue';
-import type { SpecialNumber } from './SpecialNumber';
+import type { BlurredNumber } from './BlurredNumber';
 
 function isMark(value: unknown): value is string {
   return typeof value === 'string' && value.charCodeAt(0) === 0;
@@ -19,14 +19,14 @@ function isRecord(value: JsonValue | undefined): value is JsonObject {
 /**
  * Turns the marks that the marked parse left in `document` back into `JsonFloat`s and
  * `JsonLargeInteger`s, in place, and gives the document back; `undefined` when fewer marks than
- * `special` were found among the values.
+ * `blurred` were found among the values.
  */
-export function unmarkSpecialNumbers(
+export function unmarkBlurredNumbers(
   document: JsonValue,
-  special: readonly SpecialNumber[],
+  blurred: readonly BlurredNumber[],
 ): JsonValue | undefined {
   const keys = new Set<string>();
-  for (const { key } of special) {
+  for (const { key } of blurred) {
     // "__proto__" is an own member of a parsed object, but an assignment to it would be heard
     // by the prototype's setter if the member were missing: left to the whole visit.
     if (key === undefined || key === '__proto__') {
@@ -35,7 +35,7 @@ export function unmarkSpecialNumbers(
     }
     keys.add(key);
   }
-  let remaining = special.length;
+  let remaining = blurred.length;
   if (keys.size > 0) remaining -= unmarkInRecords(document, [...keys]);
   if (remaining === 0) return document;
   const unmarking = { remaining };

@@ -1,5 +1,5 @@
 /** A number lexeme that `JSON.parse` would blur, found in the text before it is parsed. */
-export interface SpecialNumber {
+export interface BlurredNumber {
   start: number;
   end: number;
   /** Written with a fraction or an exponent: a `JsonFloat`; otherwise a `JsonLargeInteger`. */

@@ -1,5 +1,5 @@
 import { standsAsNumber } from './numberValue';
-import type { SpecialNumber } from './SpecialNumber';
+import type { BlurredNumber } from './BlurredNumber';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -15,8 +15,8 @@ const STRICT_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
  * that interprets JavaScript runs many times slower than its native parser. An empty list when
  * there are none; `undefined` when the walk meets something it cannot vouch for.
  */
-export function findSpecialNumbersByHand(text: string): SpecialNumber[] | undefined {
-  const special: SpecialNumber[] = [];
+export function findBlurredNumbersByHand(text: string): BlurredNumber[] | undefined {
+  const blurred: BlurredNumber[] = [];
   const length = text.length;
   let at = 0;
   while (at < length) {
@@ -54,12 +54,12 @@ export function findSpecialNumbersByHand(text: string): SpecialNumber[] | undefi
       const lexeme = text.slice(start, at);
       if (!STRICT_NUMBER.test(lexeme)) return undefined;
       if (standsAsNumber(lexeme, plain)) continue;
-      special.push({ start, end: at, isFloat: !plain });
+      blurred.push({ start, end: at, isFloat: !plain });
     } else {
       at += 1;
     }
   }
-  return special;
+  return blurred;
 }
 
 function isEscaped(text: string, quote: number): boolean {

@@ -1,5 +1,5 @@
 import { standsAsNumber } from './numberValue';
-import type { SpecialNumber } from './SpecialNumber';
+import type { BlurredNumber } from './BlurredNumber';
 
 /**
  * Where a number that `JSON.parse` may blur can stand: after ":", "," or "[" and whitespace,
@@ -38,9 +38,9 @@ function isWhitespace(code: number): boolean {
  * reader falls back to the exact walk; a number it would miss cannot exist, since every
  * number in a list or an object stands after one of ":,[" and before one of ",}]".
  */
-export function findSpecialNumbers(text: string): SpecialNumber[] | undefined {
+export function findBlurredNumbers(text: string): BlurredNumber[] | undefined {
   if (!CONTAINER_FIRST.test(text)) return undefined;
-  const special: SpecialNumber[] = [];
+  const blurred: BlurredNumber[] = [];
   CANDIDATE.lastIndex = 0;
   for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
     const start = match.index + match[0].length - (match[1] as string).length;
@@ -53,9 +53,9 @@ export function findSpecialNumbers(text: string): SpecialNumber[] | undefined {
     const isFloat = /[.eE]/.test(lexeme);
     if (standsAsNumber(lexeme, !isFloat)) continue;
     const key = text.charCodeAt(match.index) === COLON ? keyBefore(text, match.index) : undefined;
-    special.push(key === undefined ? { start, end, isFloat } : { start, end, isFloat, key });
+    blurred.push(key === undefined ? { start, end, isFloat } : { start, end, isFloat, key });
   }
-  return special;
+  return blurred;
 }
 
 /** The member name that ends just before `colon`, if it holds no escape. */
