@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { LoadState } from '@/core/app/LoadState';
+import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import { RaisedButton } from './RaisedButton';
 
 export type LoadStateNoteProps = {
@@ -15,7 +16,7 @@ export type LoadStateNoteProps = {
 };
 
 const failureTexts = {
-  offline: 'No hi ha connexió a internet',
+  offline: offlineMessage,
   failed: "No s'han pogut carregar les dades",
 } as const;
 

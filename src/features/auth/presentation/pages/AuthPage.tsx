@@ -11,10 +11,11 @@ import { RaisedButton } from '@/core/elements/RaisedButton';
 import { CustomTheme } from '@/customTheme';
 import type { LoginOutcome } from '../bloc/AuthProvider';
 import { InputDecorations } from '@/core/utilitats/InputDecorations';
+import { offlineMessage } from '@/core/utilitats/offlineMessage';
 
 const messages: Record<Exclude<LoginOutcome, 'logged'>, string> = {
   refused: 'Credencials errònies',
-  offline: 'No hi ha connexió a internet',
+  offline: offlineMessage,
   noDeviceId: "No s'ha pogut llegir l'identificador del dispositiu",
 };
 const snackBarDuration = 4000;

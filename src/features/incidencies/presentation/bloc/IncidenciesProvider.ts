@@ -44,7 +44,8 @@ function emptyForm(): SeguimentModel {
 }
 
 /** What runs can overlap, and where only the newest run may store or act on its answer. */
-type Run = 'incidencies' | 'seguiments' | 'imatges' | 'imatgesSeguiment' | 'openSeguiment';
+type Run =
+  'serverCred' | 'incidencies' | 'seguiments' | 'imatges' | 'imatgesSeguiment' | 'openSeguiment';
 
 /** The two lists of the home cards. */
 export type Llista = 'enCurs' | 'finalitzades';
@@ -223,7 +224,10 @@ export class IncidenciesProvider extends Observable {
 
   /** Fetched at start; a save with photos asks again while the settings are missing. */
   async getServerCred(): Promise<void> {
-    this.credencialsServidor = await repositoryFor(EndpointConstants.serverCredUrl).getServer();
+    const ticket = this.tickets.take('serverCred');
+    const cred = await repositoryFor(EndpointConstants.serverCredUrl).getServer();
+    // The start-up fetch answered late, empty, must not blank what a save's fetch brought.
+    if (ticket.isNewest()) this.credencialsServidor = cred;
   }
 
   /** The list is empty, and told so, before this returns to its caller. */

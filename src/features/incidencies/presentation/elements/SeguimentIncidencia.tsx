@@ -7,13 +7,14 @@ import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { shortDate } from '@/core/utilitats/shortDate';
+import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
 
 const openFailures = {
   failed: "No s'ha pogut obrir el seguiment",
-  offline: 'No hi ha connexió a internet',
+  offline: offlineMessage,
 } as const;
 
 /** The follow-ups tab: one row per follow-up; a tap opens it once its pictures are in. */

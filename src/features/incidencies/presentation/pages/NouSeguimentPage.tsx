@@ -9,6 +9,7 @@ import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { emptyField } from '@/core/utilitats/emptyField';
+import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import { CustomTheme } from '@/customTheme';
 import { CustomSeguimentLayout } from '../elements/CustomSeguimentLayout';
 import { DateTextFormField } from '../elements/DateTextFormField';
@@ -18,7 +19,7 @@ import { EstatDropdown } from '../elements/EstatDropdown';
 const notSaved = "No s'ha pogut desar el seguiment";
 const messages = {
   refused: notSaved,
-  offline: 'No hi ha connexió a internet',
+  offline: offlineMessage,
   noFileServer: `${notSaved}: no s'ha pogut saber a quin servidor van les fotos`,
   photosNotSent: `${notSaved}: no s'han pogut enviar les fotos`,
 };
