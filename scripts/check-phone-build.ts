@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appTitle, supportedLocale } from '@/core/app/supportedLocale';
+import { bundleForHermes, hermesBinary } from './hermes/bundleForHermes';
 import {
   nodeOnlyProblems,
   reviewedEmptyImports,
@@ -29,7 +30,6 @@ import {
 } from './phone/nodeOnlyModules';
 
 const root = join(__dirname, '..');
-const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 const minutes = 60_000;
 
 const settings = {
@@ -370,29 +370,9 @@ function checkUploadOnHermes(): void {
   const out = mkdtempSync(join(tmpdir(), 'brancal-hermes-'));
   try {
     const bundle = join(out, 'upload.js');
-    const built = run(
-      'npx',
-      [
-        'expo',
-        'export:embed',
-        '--platform',
-        'android',
-        '--entry-file',
-        'scripts/hermes/uploadOnHermes.ts',
-        '--bundle-output',
-        bundle,
-        '--sourcemap-output',
-        `${bundle}.map`,
-        '--dev',
-        'false',
-        '--minify',
-        'false',
-      ],
-      root,
-      // Expo's own way to bundle with another Metro configuration than the project's.
-      { EXPO_OVERRIDE_METRO_CONFIG: join(root, 'scripts', 'hermes', 'metro.config.js') },
-      10 * minutes,
-    );
+    const built = bundleForHermes('scripts/hermes/uploadOnHermes.ts', bundle, {
+      sourceMap: true,
+    });
     check('the upload code bundles for the Hermes VM', built.ok, built.output.slice(-2000));
     if (!built.ok) return;
     const sources = (JSON.parse(read(`${bundle}.map`)) as BundleSources).sources;
@@ -401,7 +381,7 @@ function checkUploadOnHermes(): void {
       sources.some((source) => source.endsWith('scripts/hermes/fakes/tcpSocket.ts')) &&
         !sources.some((source) => source.includes('node_modules/react-native/')),
     );
-    const ran = run(hermes, ['-w', bundle], out, {}, 2 * minutes);
+    const ran = run(hermesBinary, ['-w', bundle], out, {}, 2 * minutes);
     const lines = ran.output.split('\n').filter((line) => /^(not )?ok - |passed, /.test(line));
     for (const line of lines) console.log(`  hermes: ${line}`);
     const summary = /^(\d+) passed, (\d+) failed$/.exec(lines[lines.length - 1] ?? '');
