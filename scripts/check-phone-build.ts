@@ -23,11 +23,7 @@ import { join } from 'node:path';
 
 import { appTitle, supportedLocale } from '@/core/app/supportedLocale';
 import { bundleForHermes, hermesBinary } from './hermes/bundleForHermes';
-import {
-  nodeOnlyProblems,
-  reviewedEmptyImports,
-  type BundleSources,
-} from './phone/nodeOnlyModules';
+import { nodeOnlyProblems, reviewedEmptyImports, readBundleSources } from './phone/nodeOnlyModules';
 
 const root = join(__dirname, '..');
 const minutes = 60_000;
@@ -342,7 +338,7 @@ function checkBundles(): void {
         check(`${platform}: source map`, false);
         continue;
       }
-      const sources = JSON.parse(read(join(dir, map))) as BundleSources;
+      const sources = readBundleSources(read(join(dir, map)));
       const problems = nodeOnlyProblems(sources, {
         devOnlyPackages,
         hasNativeVariant,
@@ -375,7 +371,7 @@ function checkUploadOnHermes(): void {
     });
     check('the upload code bundles for the Hermes VM', built.ok, built.output.slice(-2000));
     if (!built.ok) return;
-    const sources = (JSON.parse(read(`${bundle}.map`)) as BundleSources).sources;
+    const { sources } = readBundleSources(read(`${bundle}.map`));
     check(
       'the Hermes bundle has the fakes and no React Native',
       sources.some((source) => source.endsWith('scripts/hermes/fakes/tcpSocket.ts')) &&

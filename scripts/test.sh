@@ -3,6 +3,7 @@
 # then the web build and the browser tests against it, and the phone build as far as it goes here.
 set -e
 cd "$(dirname "$0")/.."
+node scripts/checkNode.js --print
 sh scripts/ensure-system-packages.sh
 npm run lint
 npx jest --selectProjects node app

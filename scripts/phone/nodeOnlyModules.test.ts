@@ -1,4 +1,9 @@
-import { nodeOnlyProblems, reviewedEmptyImports, runtimeImports } from './nodeOnlyModules';
+import {
+  nodeOnlyProblems,
+  readBundleSources,
+  reviewedEmptyImports,
+  runtimeImports,
+} from './nodeOnlyModules';
 
 const rules = {
   devOnlyPackages: new Set(['ssh2', 'ws']),
@@ -74,5 +79,26 @@ describe('runtimeImports', () => {
       "void import('j');",
     ].join('\n');
     expect(runtimeImports('x.ts', code)).toEqual(['a', 'd', 'f', 'g', 'i', 'j']);
+  });
+});
+
+describe('readBundleSources', () => {
+  it('reads a plain map and flattens an indexed one, keeping each source beside its text', () => {
+    const plain = { version: 3, sources: ['/a.js'], sourcesContent: ['a'], mappings: '' };
+    expect(readBundleSources(JSON.stringify(plain))).toEqual(plain);
+    const indexed = {
+      version: 3,
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: ['__prelude__'], mappings: '' } },
+        {
+          offset: { line: 1, column: 0 },
+          map: { sources: ['/b.js', '/c.js'], sourcesContent: ['b', 'c'] },
+        },
+      ],
+    };
+    expect(readBundleSources(JSON.stringify(indexed))).toEqual({
+      sources: ['__prelude__', '/b.js', '/c.js'],
+      sourcesContent: [null, 'b', 'c'],
+    });
   });
 });

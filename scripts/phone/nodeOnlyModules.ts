@@ -8,6 +8,28 @@ export interface BundleSources {
   sourcesContent?: (string | null)[];
 }
 
+interface IndexedSourceMap {
+  sections: { map: BundleSources }[];
+}
+
+/**
+ * The sources of a bundle's source map, plain or indexed: Metro writes an indexed map (one
+ * section a module) where it does not compose the map with the bytecode compiler's.
+ */
+export function readBundleSources(text: string): BundleSources {
+  const map = JSON.parse(text) as BundleSources | IndexedSourceMap;
+  if (!('sections' in map)) return map;
+  const sources: string[] = [];
+  const sourcesContent: (string | null)[] = [];
+  for (const { map: section } of map.sections) {
+    section.sources.forEach((source, index) => {
+      sources.push(source);
+      sourcesContent.push(section.sourcesContent?.[index] ?? null);
+    });
+  }
+  return { sources, sourcesContent };
+}
+
 export interface BundleRules {
   /** Packages the project needs only on Node: tests, tools, the stand-in. */
   devOnlyPackages: ReadonlySet<string>;

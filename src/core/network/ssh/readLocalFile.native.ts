@@ -7,7 +7,7 @@ export async function* readLocalFile(uri: string): AsyncGenerator<Uint8Array> {
   const handle = new File(uri).open(FileMode.ReadOnly);
   try {
     for (;;) {
-      const chunk = handle.readBytes(chunkSize);
+      const chunk = await handle.readBytes(chunkSize);
       if (chunk.length === 0) return;
       yield chunk;
     }

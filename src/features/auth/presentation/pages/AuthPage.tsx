@@ -102,8 +102,10 @@ export function AuthPage() {
                   />
                   <TextInput
                     {...passwordDecoration}
-                    ref={(field: Focusable | null) => {
-                      passwordField.current = field;
+                    ref={(field: object | null) => {
+                      // Paper's ref type crosses React Native's field with its own handle, whose
+                      // `focus` its typings lose; at run time it is the one native field.
+                      passwordField.current = field as Focusable | null;
                     }}
                     testID="login-password"
                     accessibilityLabel="Contrasenya"
