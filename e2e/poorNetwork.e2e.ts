@@ -21,14 +21,16 @@ async function fillCredentials(page: Page) {
 }
 
 describe('on a poor network', () => {
-  it('ends a login that the service never answers, within the time limit, with a message', async () => {
+  it('ends a login that the service never answers, within the time limit, saying so', async () => {
     const client = await suite.open();
     const { page } = client;
     await client.standIn.admin.mode({ silent: 'on', only: 'log_usr_inc_del_ciu' });
     await fillCredentials(page);
     const pressed = Date.now();
     await page.getByTestId('login-button').click();
-    await page.getByText('Credencials errònies').waitFor({ timeout: 3 * e2eConfig.timeLimitMs });
+    await page
+      .getByText("No s'ha pogut connectar amb el servei")
+      .waitFor({ timeout: 3 * e2eConfig.timeLimitMs });
     const waited = Date.now() - pressed;
     expect(waited).toBeGreaterThanOrEqual(e2eConfig.timeLimitMs - 500);
     expect(await page.getByRole('button', { name: 'INICI SESSIÓ' }).count()).toBe(1);

@@ -22,7 +22,7 @@ function repositoryFor(url: string): AuthRepository {
 }
 
 /** How a press of the login button ended, which says what the login screen does next. */
-export type LoginOutcome = 'logged' | 'refused' | 'offline' | 'noDeviceId';
+export type LoginOutcome = 'logged' | 'refused' | 'offline' | 'failed' | 'noDeviceId';
 
 /**
  * The state of the login: the fields of the login screen (remembered across runs), the busy
@@ -159,9 +159,10 @@ export class AuthProvider extends Observable {
         return 'noDeviceId';
       }
       const failure = await this.login(pushToken, deviceId);
-      // Only a device that is offline is told so; any other failure reads as a refusal, as the
-      // service words it.
-      if (!this.logged) return failure === 'offline' ? 'offline' : 'refused';
+      // A refusal is an answer that names no user; a request that failed on the way or at the
+      // service (no answer, a time-out, another status, an unreadable answer) is no verdict on
+      // the password, and an offline device sent nothing at all.
+      if (!this.logged) return failure ?? 'refused';
       void this.getEstats();
       return 'logged';
     } finally {

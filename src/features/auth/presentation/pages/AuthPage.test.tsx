@@ -6,9 +6,11 @@ import * as Application from 'expo-application';
 import { Snackbar } from 'react-native-paper';
 
 import { loggedLines } from '@test/logCapture';
+import { PacedHttpServer } from '@test/servers/PacedHttpServer';
 import { replies } from '@test/servers/replies';
 import { type Reply, ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { withHttpLimits } from '@test/servers/withHttpLimits';
 import { MyApp } from '@/core/app/MyApp';
 import { StateRegistry } from '@/core/app/StateRegistry';
 import { ApiSettings } from '@/core/network/ApiSettings';
@@ -29,13 +31,17 @@ const vendorId = jest.mocked(Application.getIosIdForVendorAsync);
 let server: ScriptedHttpServer;
 let loginReply: Reply;
 
+const apiKey = 'A1'.repeat(18);
+const useService = (apiBaseUrl: string) =>
+  ApiSettings.install(ApiSettings.create({ apiBaseUrl, apiKey }));
+
 beforeAll(async () => {
   server = await ScriptedHttpServer.start();
-  ApiSettings.install(ApiSettings.create({ apiBaseUrl: server.baseUrl, apiKey: 'A1'.repeat(18) }));
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  useService(server.baseUrl);
   await AsyncStorage.clear();
   await Preferences.init();
   Preferences.username = '';
@@ -171,6 +177,36 @@ describe('AuthPage', () => {
     expect(await screen.findByText('No hi ha connexió a internet')).toBeTruthy();
     expect(screen.queryByText('Credencials errònies')).toBeNull();
     expect(logins()).toEqual([]);
+  });
+
+  describe('tells a failed request from a refusal', () => {
+    withHttpLimits({ headMs: 300 });
+    let silent: PacedHttpServer;
+    beforeAll(async () => {
+      silent = await PacedHttpServer.start();
+    });
+    afterAll(() => silent.close());
+
+    const failures: [string, () => void][] = [
+      ['answers 500', () => (loginReply = replies.status(500))],
+      [
+        'answers 200 with a page that is no JSON',
+        () => (loginReply = replies.bytes('<html>', 'text/html')),
+      ],
+      ['never answers', () => useService(silent.baseUrl)],
+      ['cannot be reached', () => useService('http://127.0.0.1:9/')],
+    ];
+    it.each(failures)('says the service could not be reached when it %s', async (_, fail) => {
+      fail();
+      await renderApp();
+      typeCredentials('joan123', 'brancal2024');
+      fireEvent.press(loginButton());
+
+      expect(await screen.findByText("No s'ha pogut connectar amb el servei")).toBeTruthy();
+      expect(screen.queryByText('Credencials errònies')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByTestId('home-card-enCurs')).toBeNull();
+    });
   });
 
   it('keeps the button pressable while busy: a second press sends a second login', async () => {

@@ -16,6 +16,7 @@ import { offlineMessage } from '@/core/utilitats/offlineMessage';
 const messages: Record<Exclude<LoginOutcome, 'logged'>, string> = {
   refused: 'Credencials errònies',
   offline: offlineMessage,
+  failed: "No s'ha pogut connectar amb el servei",
   noDeviceId: "No s'ha pogut llegir l'identificador del dispositiu",
 };
 const snackBarDuration = 4000;
