@@ -326,14 +326,24 @@ function checkBundles(): void {
     const devOnlyPackages = new Set(
       Object.keys(pkg.devDependencies ?? {}).filter((name) => !(name in (pkg.dependencies ?? {}))),
     );
+    const compilerBytecode = hermescBytecodeVersion();
     for (const platform of ['android', 'ios']) {
       const dir = join(out, '_expo', 'static', 'js', platform);
       const files = existsSync(dir) ? readdirSync(dir) : [];
       const bytecode = files.find((name) => name.endsWith('.hbc'));
       const map = files.find((name) => name.endsWith('.map'));
-      // Hermes bytecode files open with this magic number, little-endian.
-      const magic = bytecode ? readFileSync(join(dir, bytecode)).readBigUInt64LE(0) : 0n;
-      check(`${platform}: Hermes bytecode bundle`, magic === 0x1f1903c103bc1fc6n, String(bytecode));
+      // Hermes bytecode files open with this magic number, little-endian, then the version.
+      const head = bytecode ? readFileSync(join(dir, bytecode)).subarray(0, 12) : Buffer.alloc(12);
+      check(
+        `${platform}: Hermes bytecode bundle`,
+        head.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n,
+        String(bytecode),
+      );
+      check(
+        `${platform}: bytecode of React Native's own compiler (version ${compilerBytecode})`,
+        head.readUInt32LE(8) === compilerBytecode,
+        `the bundle has version ${head.readUInt32LE(8)}`,
+      );
       if (!map) {
         check(`${platform}: source map`, false);
         continue;
@@ -360,6 +370,22 @@ function checkBundles(): void {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** The bytecode version that the `hermesc` of React Native's `hermes-compiler` writes. */
+function hermescBytecodeVersion(): number {
+  const hermesc = join(
+    root,
+    'node_modules',
+    'hermes-compiler',
+    'hermesc',
+    'linux64-bin',
+    'hermesc',
+  );
+  const version = /HBC bytecode version: (\d+)/.exec(
+    run(hermesc, ['-version'], root, {}, minutes).output,
+  );
+  return version ? Number(version[1]) : -1;
 }
 
 function checkUploadOnHermes(): void {
