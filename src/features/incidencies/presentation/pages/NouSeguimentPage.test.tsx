@@ -178,7 +178,6 @@ describe('NouSeguimentPage', () => {
       await screen.findByText("No s'ha pogut desar el seguiment: no s'han pogut enviar les fotos"),
     ).toBeTruthy();
     expect(route()).toBe('nouSeguiment');
-    expect(incidencies.isLoading).toBe(false);
     expect(busy()).toBe(false);
     expect(saves()).toEqual([]);
     expect(screen.getByTestId('form-titol').props.value).toBe('Revisat');
@@ -194,13 +193,13 @@ describe('NouSeguimentPage', () => {
   });
 
   it('keeps the form with a message when the service does not take the follow-up', async () => {
-    const { incidencies, route } = await openForm();
+    const { route } = await openForm();
     service.saveReply = replies.status(500);
     fill('Revisat', 'Fanal canviat');
     await save();
     expect(await screen.findByText("No s'ha pogut desar el seguiment")).toBeTruthy();
     expect(route()).toBe('nouSeguiment');
-    expect(incidencies.isLoading).toBe(false);
+    expect(busy()).toBe(false);
 
     service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
     await save();
