@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { replies } from '../servers/replies';
 import { type Reply, ScriptedHttpServer } from '../servers/ScriptedHttpServer';
 import { serviceAnswers } from '../servers/serviceAnswers';
+import type { TestSftpServer } from '../ssh/TestSftpServer';
 import { ApiSettings } from '@/core/network/ApiSettings';
 
 const API_KEY = 'B2'.repeat(18);
@@ -78,6 +79,18 @@ export class IncidentTestService {
     });
     ApiSettings.install(ApiSettings.create({ apiBaseUrl: service.baseUrl, apiKey: API_KEY }));
     return instance;
+  }
+
+  /** Names `sftp` as the file server in the settings the service hands out. */
+  useFileServer(sftp: TestSftpServer): void {
+    const cred = sftp.cred();
+    this.serverCred = serviceAnswers.serverCred({
+      img_snd_loc: cred.imgSndLoc,
+      srv_ftp: cred.srvFtp,
+      prt_ftp: String(cred.prtFtp),
+      usr_ftp: cred.usrFtp,
+      psw_ftp: cred.pswFtp,
+    });
   }
 
   pictureUrl(name: string): string {

@@ -134,14 +134,8 @@ describe('the file-server settings', () => {
     const startUp = service.holdAnswer('get_cfg_inc_ciu');
     const provider = new IncidenciesProvider();
     await startUp.requested;
+    service.useFileServer(sftp);
     const cred = sftp.cred();
-    service.serverCred = serviceAnswers.serverCred({
-      img_snd_loc: cred.imgSndLoc,
-      srv_ftp: cred.srvFtp,
-      prt_ftp: String(cred.prtFtp),
-      usr_ftp: cred.usrFtp,
-      psw_ftp: cred.pswFtp,
-    });
     provider.incidenciaActual = new IncidenciaModel({ id: 12 });
     provider.resetNouSeguiment();
     Object.assign(provider.nouSeguiment, { name: 'Revisat', obs: 'Amb foto' });

@@ -6,7 +6,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { replies } from '@test/servers/replies';
-import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { IncidenciesEnCurs } from './IncidenciesEnCurs';
@@ -38,14 +37,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   service.reset();
-  const cred = sftp.cred();
-  service.serverCred = serviceAnswers.serverCred({
-    img_snd_loc: cred.imgSndLoc,
-    srv_ftp: cred.srvFtp,
-    prt_ftp: String(cred.prtFtp),
-    usr_ftp: cred.usrFtp,
-    psw_ftp: cred.pswFtp,
-  });
+  service.useFileServer(sftp);
 });
 
 /** The form opened from the follow-ups tab of incident 35, as "Afegir seguiment" does. */
