@@ -67,7 +67,12 @@ describe('addresses in the browser', () => {
     const { page } = client;
     await logIn(page);
     await waitForPath(page, '/home');
+    const clientOrigin = new URL(page.url()).origin;
     await page.goBack();
+    // Back leaves the client for the page before it; had the login stayed in the history, Back
+    // would land on its address and the login would show.
+    await page.waitForURL((url) => url.origin !== clientOrigin || url.pathname === '/');
+    expect(new URL(page.url()).origin).not.toBe(clientOrigin);
     expect(await page.getByTestId('login-username').count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   });

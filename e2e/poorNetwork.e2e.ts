@@ -84,10 +84,6 @@ describe('on a poor network', () => {
     await page.getByTestId('tab-imatges').click();
     await retry(page).click();
     await page.getByTestId('imatge-0').waitFor();
-    console.log(
-      'PAGEERRORS',
-      client.pageErrors.map((e) => `${e.name} ${e.message} ${e.stack}`),
-    );
     expect(client.pageErrors).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { replies } from '../servers/replies';
 import { type Reply, ScriptedHttpServer } from '../servers/ScriptedHttpServer';
 import { serviceAnswers } from '../servers/serviceAnswers';
+import type { TestSftpServer } from '../ssh/TestSftpServer';
 import { ApiSettings } from '@/core/network/ApiSettings';
 
 const API_KEY = 'B2'.repeat(18);
@@ -18,12 +19,23 @@ function decodedQuery(target: string): URLSearchParams {
   return new URLSearchParams(target.slice(target.indexOf('?') + 1));
 }
 
+/** An answer of the service held back until the test releases it. */
+export interface HeldAnswer {
+  /** Settles once the client has asked. */
+  requested: Promise<void>;
+  /** Answers as the service stands now, or with `reply`. */
+  release(reply?: Reply): void;
+}
+
 /**
- * The web service as the incident screens meet it, on 127.0.0.1: follow-ups and picture lists
- * by id, the file server settings, follow-up saves; and a picture server whose answers a test
- * can hold back, to see the screens between two pictures.
+ * The web service as the incident screens meet it, on 127.0.0.1: the two lists, follow-ups and
+ * picture lists by id, the file server settings, follow-up saves; a picture server; and answers
+ * of either that a test can hold back, to see the client between two answers or to answer two
+ * requests in the wrong order.
  */
 export class IncidentTestService {
+  /** Incident records (service keys) per list resource ("get_inc_del_ciu_dep_abi", "…_cer"). */
+  readonly incidencies = new Map<string, ServiceObject[]>();
   /** Follow-up records (service keys) per incident id. */
   readonly seguiments = new Map<number, ServiceObject[]>();
   /**
@@ -38,6 +50,12 @@ export class IncidentTestService {
   /** The answer to a follow-up save. */
   saveReply: Reply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
 
+  private heldAnswers: {
+    resource: string;
+    matches: (query: URLSearchParams) => boolean;
+    requested: () => void;
+    answered: Promise<Reply | undefined>;
+  }[] = [];
   private readonly held = new Map<string, { release: () => void; requested: Promise<void> }>();
   private readonly waiting = new Map<string, ServerResponse>();
   private readonly requestedSignals = new Map<string, () => void>();
@@ -47,7 +65,7 @@ export class IncidentTestService {
     private readonly pictureServer: Server,
     private readonly pictureBase: string,
   ) {
-    service.replyAlways((request) => this.answer(request.target));
+    service.replyAlways((request) => this.answerOrHold(request.target));
   }
 
   static async start(): Promise<IncidentTestService> {
@@ -61,6 +79,18 @@ export class IncidentTestService {
     });
     ApiSettings.install(ApiSettings.create({ apiBaseUrl: service.baseUrl, apiKey: API_KEY }));
     return instance;
+  }
+
+  /** Names `sftp` as the file server in the settings the service hands out. */
+  useFileServer(sftp: TestSftpServer): void {
+    const cred = sftp.cred();
+    this.serverCred = serviceAnswers.serverCred({
+      img_snd_loc: cred.imgSndLoc,
+      srv_ftp: cred.srvFtp,
+      prt_ftp: String(cred.prtFtp),
+      usr_ftp: cred.usrFtp,
+      psw_ftp: cred.pswFtp,
+    });
   }
 
   pictureUrl(name: string): string {
@@ -86,6 +116,22 @@ export class IncidentTestService {
     return gate;
   }
 
+  /**
+   * Holds back the answer to the next request for `resource` (such as "seg_inc_ciu") whose
+   * decoded query `matches`.
+   */
+  holdAnswer(resource: string, matches: (query: URLSearchParams) => boolean = () => true) {
+    let requested = () => {};
+    let release: (reply?: Reply) => void = () => {};
+    const held: HeldAnswer = {
+      requested: new Promise<void>((resolve) => (requested = resolve)),
+      release: (reply) => release(reply),
+    };
+    const answered = new Promise<Reply | undefined>((resolve) => (release = resolve));
+    this.heldAnswers.push({ resource, matches, requested, answered });
+    return held;
+  }
+
   /** The service requests received for `resource` (e.g. "alt_seg_inc_del_ciu"), decoded. */
   received(resource: string): URLSearchParams[] {
     return this.service.requests
@@ -94,6 +140,8 @@ export class IncidentTestService {
   }
 
   reset(): void {
+    this.heldAnswers = [];
+    this.incidencies.clear();
     this.seguiments.clear();
     this.imatges.clear();
     this.imatgesSeguiment.clear();
@@ -110,6 +158,18 @@ export class IncidentTestService {
     await this.service.close();
   }
 
+  private answerOrHold(target: string): Reply | Promise<Reply> {
+    const resource = target.split('?')[0] ?? '';
+    const query = decodedQuery(target);
+    const held = this.heldAnswers.find(
+      (hold) => resource.endsWith(`/${hold.resource}`) && hold.matches(query),
+    );
+    if (held === undefined) return this.answer(target);
+    this.heldAnswers = this.heldAnswers.filter((hold) => hold !== held);
+    held.requested();
+    return held.answered.then((reply) => reply ?? this.answer(target));
+  }
+
   private answer(target: string): Reply {
     const resource = target.split('?')[0] ?? '';
     const query = decodedQuery(target);
@@ -124,6 +184,10 @@ export class IncidentTestService {
       );
     if (resource.endsWith('get_cfg_inc_ciu')) {
       return replies.json(serviceAnswers.envelope('cfg_inc_ciu', [this.serverCred]));
+    }
+    const list = this.incidencies.get(resource.split('/').pop() ?? '');
+    if (list !== undefined) {
+      return replies.json(serviceAnswers.envelope('inc_del_ciu', list));
     }
     if (resource.endsWith('/seg_inc_ciu')) {
       const id = Number(query.get('filter[inc_del_ciu]'));

@@ -19,7 +19,8 @@ export interface ReceivedRequest {
   headers: IncomingHttpHeaders;
 }
 
-export type Script = Reply | ((request: ReceivedRequest) => Reply);
+/** A function may answer later: the request waits, unanswered, until its promise settles. */
+export type Script = Reply | ((request: ReceivedRequest) => Reply | Promise<Reply>);
 
 const NOT_SCRIPTED: Reply = { status: 500, body: 'no reply scripted for this request' };
 
@@ -100,8 +101,11 @@ export class ScriptedHttpServer {
     const reply = typeof script === 'function' ? script(received) : script;
     request.resume();
     request.on('end', () => {
-      response.writeHead(reply.status ?? 200, reply.headers);
-      response.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+      void Promise.resolve(reply).then((answer) => {
+        if (response.destroyed) return;
+        response.writeHead(answer.status ?? 200, answer.headers);
+        response.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
+      });
     });
   }
 }

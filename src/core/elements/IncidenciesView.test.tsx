@@ -145,35 +145,42 @@ describe('IncidenciesView', () => {
     expect(screen.UNSAFE_getAllByType(Divider)).toHaveLength(2);
   });
 
-  it('a row tap makes the incident current, starts its follow-ups and photos, then opens it', async () => {
+  it('a row tap makes the incident current and opens it at once, while its follow-ups and photos load', async () => {
     const seen: Seen = [];
     const incidencies = await renderList(seen);
     const tapped = incidencia(4711);
     act(() => {
       incidencies.incidencies = [incidencia(4710), tapped];
     });
-    incidencies.addListener(() => seen.push(`notified ${incidencies.incidenciaActual.id}`));
-    for (const load of ['getSeguiments', 'getImatges'] as const) {
-      const original = incidencies[load].bind(incidencies);
-      jest.spyOn(incidencies, load).mockImplementation((url) => {
-        seen.push(`${load} ${new URLSearchParams(new URL(url).search).toString()}`);
-        return original(url);
+    // The service holds both answers until the detail is on show.
+    let answerAll = () => {};
+    const answered = new Promise<void>((resolve) => (answerAll = resolve));
+    const standing = ({ target }: { target: string }) =>
+      target.includes('/seg_inc_ciu?')
+        ? replies.json({ seg_inc_ciu: [serviceAnswers.seguiment()] })
+        : replies.json({ IMG_INC: [] });
+    server.replyAlways(async (request) => {
+      await answered;
+      return standing(request);
+    });
+    server.requests.length = 0;
+    // Each request as its resource and the incident it names.
+    const asked = () =>
+      server.requests.map(({ target }) => {
+        const url = new URL(target, server.baseUrl);
+        const id =
+          url.searchParams.get('filter[inc_del_ciu]') ?? url.searchParams.get('param[inc_ciu_id]');
+        return `${url.pathname.split('/').pop()} ${id}`;
       });
-    }
 
     fireEvent.press(screen.getByTestId('incidencia-row-4711'));
     expect(screen.getByText('detall')).toBeTruthy();
+    expect(seen).toEqual(['detallInc 4711']);
     expect(incidencies.incidenciaActual).toBe(tapped);
-    // Each load notifies as it empties its list; the detail opens before any answer.
-    expect(seen).toEqual([
-      'notified 4711',
-      expect.stringMatching(/^getSeguiments .*filter%5Binc_del_ciu%5D=4711/),
-      'notified 4711',
-      expect.stringMatching(/^getImatges .*param%5Binc_ciu_id%5D=4711/),
-      'notified 4711',
-      'detallInc 4711',
-    ]);
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    expect(asked().sort()).toEqual(['get_url_img_inc_ciu 4711', 'seg_inc_ciu 4711']);
     expect(incidencies.seguiments).toEqual([]);
+    answerAll();
     await waitFor(() => expect(incidencies.seguiments).toHaveLength(1));
   });
 

@@ -1,6 +1,11 @@
+import { recordTables, type Column } from '@test/fuzz/reference/recordTables';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import type { JsonObject, JsonValue } from './json/JsonValue';
 import { ApiSettings } from './ApiSettings';
-import { EndpointConstants, INCIDENCIA_COLUMNS, SEGUIMENT_COLUMNS } from './EndpointConstants';
+import { EndpointConstants } from './EndpointConstants';
 
 const BASE = 'https://serveis.example.cat/';
 const KEY = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8';
@@ -19,14 +24,81 @@ const followUpFields = `fields=${followUpColumns.join('%2C')}`;
 
 beforeAll(() => ApiSettings.install(ApiSettings.create({ apiBaseUrl: BASE, apiKey: KEY })));
 
-describe('EndpointConstants', () => {
-  it('selects exactly the listed columns, in order', () => {
-    expect(INCIDENCIA_COLUMNS).toEqual(incidentColumns);
-    expect(INCIDENCIA_COLUMNS).toHaveLength(48);
-    expect(SEGUIMENT_COLUMNS).toEqual(followUpColumns);
-    expect(SEGUIMENT_COLUMNS).toHaveLength(20);
+/** A value that breaks `rule`, or none for a rule that takes anything. */
+function breaking(rule: Column[1]): JsonValue | undefined {
+  if (rule === 'any value as text') return undefined;
+  if (rule.startsWith('integer') || rule === 'text holding an integer') return 'x';
+  if (rule.startsWith('text')) return 5;
+  return 'true';
+}
+
+/** A value `rule` keeps, told apart from the fixtures' own. */
+const marked = (rule: Column[1]): JsonValue => (rule.startsWith('integer') ? 424242 : 'marca');
+
+// The contract's tables say what each decoder reads; the request must ask for all of it, and
+// anything else it asks for must be only what the service's contract names.
+describe.each([
+  [
+    'incident lists',
+    () => EndpointConstants.getIncTancadesProcessUrl('OBR'),
+    recordTables.incidencia,
+    (map: JsonObject): object => IncidenciaModel.fromMap(map),
+    serviceAnswers.incidencia() as JsonObject,
+    [],
+    [],
+  ],
+  [
+    'follow-ups',
+    () => EndpointConstants.getSeguimentsProcessUrl('12'),
+    recordTables.seguiment,
+    (map: JsonObject): object => SeguimentModel.fromMap(map),
+    serviceAnswers.seguiment() as JsonObject,
+    ['est_inc_ciu', 'inc_del_ciu.name', 'cfg_inc_ciu.name'],
+    ['img_imp_ok', 'ret', 'dep_pr'],
+  ],
+] as const)('the columns of the %s', (_, url, table, decode, fixture, unread, unasked) => {
+  const asked = () => (new URL(url()).searchParams.get('fields') ?? '').split(',');
+  // The answer carries exactly the columns asked for, `changes` among them.
+  const answer = (changes: JsonObject = {}): JsonObject =>
+    Object.fromEntries(
+      asked().map((column) => [column, changes[column] ?? fixture[column] ?? null]),
+    );
+  const columns: readonly Column[] = table;
+
+  it('include every column the decoder keeps', () => {
+    const kept = columns.filter((column) => column[2] !== undefined);
+    const lost = kept.filter(([key, rule, field]) => {
+      const record = decode(answer({ [key]: marked(rule) })) as Record<string, unknown>;
+      return record[field!] !== marked(rule);
+    });
+    expect(lost).toEqual([]);
   });
 
+  it('are each read by the decoder: a broken value is refused', () => {
+    expect(() => decode(answer())).not.toThrow();
+    const accepted = asked().filter((column) => {
+      const rule = columns.find(([key]) => key === column)?.[1];
+      const broken = rule === undefined ? undefined : breaking(rule);
+      if (broken === undefined) return false;
+      try {
+        decode(answer({ [column]: broken }));
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(accepted).toEqual([]);
+  });
+
+  it('differ from what the decoder reads only where the service contract says', () => {
+    const read = new Set(columns.map(([key]) => key));
+    expect(asked().filter((column) => !read.has(column))).toEqual(unread);
+    // The decoder takes these as absent.
+    expect(columns.map(([key]) => key).filter((key) => !asked().includes(key))).toEqual(unasked);
+  });
+});
+
+describe('EndpointConstants', () => {
   it.each<[string, () => string, string]>([
     [
       'the images of incident 4711',

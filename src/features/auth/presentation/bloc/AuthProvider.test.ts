@@ -1,6 +1,6 @@
 import { loggedLines } from '@test/logCapture';
 import { replies } from '@test/servers/replies';
-import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
+import { type Reply, ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { ApiSettings } from '@/core/network/ApiSettings';
 import { whileOffline } from '@test/connectivity/whileOffline';
@@ -30,7 +30,7 @@ beforeAll(async () => {
   ApiSettings.install(ApiSettings.create({ apiBaseUrl: server.baseUrl, apiKey: API_KEY }));
 });
 afterAll(() => server.close());
-beforeEach(() => server.requests.splice(0));
+beforeEach(() => server.reset());
 
 describe('construction', () => {
   it('starts a fresh installation logged out with empty fields, and erases the stored ones', async () => {
@@ -133,6 +133,26 @@ describe('login', () => {
     expect(server.requests).toHaveLength(0);
     expect(provider.logged).toBe(false);
     expect(loggedLines()).toContain('server exception 3 no internet');
+  });
+});
+
+describe('submitLogin', () => {
+  beforeEach(() => restartWith({ saveCreds: false }));
+
+  it('keeps the busy flag on until the newer of two attempts ends, the older ending first', async () => {
+    const provider = new AuthProvider();
+    const answers: ((reply: Reply) => void)[] = [];
+    server.replyAlways(() => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const older = provider.submitLogin();
+    const newer = provider.submitLogin();
+    while (answers.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    answers[0]!(replies.json(serviceAnswers.envelope('emp_usr', [])));
+    expect(await older).toBe('refused');
+    expect(provider.isLoading).toBe(true);
+    answers[1]!(replies.status(500));
+    expect(await newer).toBe('refused');
+    expect(provider.isLoading).toBe(false);
   });
 });
 

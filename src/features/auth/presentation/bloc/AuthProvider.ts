@@ -1,5 +1,6 @@
-import { LoadTickets } from '@/core/app/LoadTickets';
+import { Load } from '@/core/app/Load';
 import { Observable } from '@/core/app/Observable';
+import { Tickets } from '@/core/app/Tickets';
 import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
@@ -36,8 +37,15 @@ export class AuthProvider extends Observable {
   private _username = '';
   private _password = '';
   private _saveCredentials: boolean;
-  private _estats: Estat[] = [];
-  private readonly tickets = new LoadTickets<'login'>();
+  // Loaded once after a login; a failed load leaves the list as it was.
+  private readonly estatsLoad = new Load<Estat[]>(
+    () => [],
+    () => this.notifyListeners(),
+    {
+      keep: true,
+    },
+  );
+  private readonly attempts = new Tickets();
 
   constructor() {
     super();
@@ -98,11 +106,10 @@ export class AuthProvider extends Observable {
   }
 
   get estats(): Estat[] {
-    return this._estats;
+    return this.estatsLoad.value;
   }
   set estats(value: Estat[]) {
-    this._estats = value;
-    this.notifyListeners();
+    this.estatsLoad.value = value;
   }
 
   /**
@@ -146,7 +153,7 @@ export class AuthProvider extends Observable {
    * ended, since the button stays pressable while it shows the busy indicator.
    */
   async submitLogin(): Promise<LoginOutcome> {
-    const ticket = this.tickets.take('login');
+    const attempt = this.attempts.take();
     this.isLoading = true;
     try {
       // Without a push registration the login still goes ahead, with no push identifier.
@@ -166,12 +173,15 @@ export class AuthProvider extends Observable {
       void this.getEstats();
       return 'logged';
     } finally {
-      if (ticket.isNewest()) this.isLoading = false;
+      if (attempt.isNewest()) this.isLoading = false;
     }
   }
 
-  async getEstats(): Promise<void> {
-    const estats = await repositoryFor(EndpointConstants.estatsUrl).getEstats();
-    if (estats !== undefined) this.estats = estats;
+  getEstats(): Promise<void> {
+    return this.estatsLoad.run(async () => {
+      const repository = repositoryFor(EndpointConstants.estatsUrl);
+      const estats = await repository.getEstats();
+      return estats === undefined ? { none: repository.failure } : { answer: estats };
+    });
   }
 }

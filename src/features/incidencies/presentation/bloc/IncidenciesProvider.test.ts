@@ -339,11 +339,13 @@ describe('saving a follow-up', () => {
   });
 
   const saves = () => targets().filter((target) => target.includes('alt_seg_inc_del_ciu'));
+  const followUpLoads = () => targets().filter((target) => target.includes('/seg_inc_ciu?'));
 
   it('sends what the form held at the press, whatever the user does while it runs', async () => {
     const provider = await formOn(35, fileServerSettings());
     provider.addImages([{ uri: join(photos, 'one.jpg') }]);
     route = () => replies.status(200);
+    const shown = provider.seguiments;
     const saving = provider.saveNouSeguiment();
     expect(provider.isSavingNouSeguiment).toBe(true);
     // Back, another incident, a new form: none of it reaches the save under way, and the new
@@ -358,7 +360,21 @@ describe('saving a follow-up', () => {
     expect(sent).toContain('param%5Bimg_num_imp%5D=1&param%5Binc_del_ciu%5D=35&');
     expect(sent).toContain('param%5Bname%5D=Revisat&param%5Bobs%5D=Fanal%20canviat&');
     // The follow-ups on show are the other incident's: the saved one's are not reloaded there.
-    expect(targets().some((target) => target.includes('get_seg_inc_ciu'))).toBe(false);
+    expect(provider.seguiments).toBe(shown);
+    expect(followUpLoads()).toEqual([]);
+  });
+
+  it('reloads the follow-ups of the incident it was saved on, still on show', async () => {
+    const provider = await formOn(35);
+    route = (target) =>
+      target.includes('/seg_inc_ciu?') ? seguimentsAnswer(71, 72) : replies.status(200);
+    expect(await provider.saveNouSeguiment()).toBe('saved');
+    while (provider.seguimentsLoad === 'running')
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(followUpLoads()).toEqual([
+      EndpointConstants.getSeguimentsProcessUrl('35').replace(server.baseUrl, '/'),
+    ]);
+    expect(provider.seguiments.map((seguiment) => seguiment.id)).toEqual([71, 72]);
   });
 
   it('builds the photo names afresh at each press: a retry without the photo sends "null"', async () => {

@@ -22,16 +22,16 @@ async function openFollowUpsTab(seguiments: Record<string, unknown>[]) {
   fireEvent.press(await screen.findByTestId('tab-seguiment'));
   await waitFor(() => expect(state.incidencies.seguiments).toHaveLength(seguiments.length));
   // Every change of the current route, with the follow-up pictures in at that moment.
-  const opened: { route?: string; pictures: number; isLoading: boolean }[] = [];
+  const opened: { route?: string; pictures: number }[] = [];
   screens.navigation.addListener('state', () =>
-    opened.push({
-      route: screens.route(),
-      pictures: state.incidencies.imatgesSeguiment.length,
-      isLoading: state.incidencies.isLoading,
-    }),
+    opened.push({ route: screens.route(), pictures: state.incidencies.imatgesSeguiment.length }),
   );
   return { ...state, ...screens, opened };
 }
+
+/** The rows that show their busy indicator. */
+const busyRows = () =>
+  screen.queryAllByTestId(/^seguiment-busy-/).map((indicator) => indicator.props.testID as string);
 
 describe('SeguimentIncidencia', () => {
   it('shows one row per follow-up with its lines, "null" for absent texts', async () => {
@@ -61,7 +61,7 @@ describe('SeguimentIncidencia', () => {
     expect(StyleSheet.flatten(scroller.props.style).maxHeight).toBe(3 * lineHeight);
   });
 
-  it('opens the follow-up only once all its pictures are in, the busy flag set meanwhile', async () => {
+  it('opens the follow-up only once all its pictures are in, its row busy meanwhile', async () => {
     service.imatgesSeguiment.set(9002, ['a.jpg', 'b.jpg']);
     service.pictures.set('a.jpg', jpegBytes(1));
     service.pictures.set('b.jpg', jpegBytes(2));
@@ -73,13 +73,14 @@ describe('SeguimentIncidencia', () => {
 
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));
     expect(incidencies.seguimentActual.id).toBe(9002);
-    expect(incidencies.isLoading).toBe(true);
     await last.requested;
     expect(route()).toBe('detallInc');
+    expect(busyRows()).toEqual(['seguiment-busy-9002']);
     last.release();
 
     await waitFor(() => expect(route()).toBe('seguiment'));
-    expect(opened).toEqual([{ route: 'seguiment', pictures: 2, isLoading: false }]);
+    expect(opened).toEqual([{ route: 'seguiment', pictures: 2 }]);
+    expect(busyRows()).toEqual([]);
     expect(service.received('get_url_img_seg_inc_ciu')[0]!.get('param[seg_inc_ciu_id]')).toBe(
       '9002',
     );
@@ -91,14 +92,12 @@ describe('SeguimentIncidencia', () => {
     await waitFor(() => expect(route()).toBe('seguiment'));
   });
 
-  it('stays on the detail with a message and the busy flag cleared when a download fails', async () => {
+  it('stays on the detail with a message and no busy row when a download fails', async () => {
     service.imatgesSeguiment.set(9002, ['http://127.0.0.1:1/refused.jpg']);
-    const { incidencies, opened, route } = await openFollowUpsTab([
-      serviceAnswers.seguiment({ id: 9002 }),
-    ]);
+    const { opened, route } = await openFollowUpsTab([serviceAnswers.seguiment({ id: 9002 })]);
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));
     expect(await screen.findByText("No s'ha pogut obrir el seguiment")).toBeTruthy();
-    expect(incidencies.isLoading).toBe(false);
+    expect(busyRows()).toEqual([]);
     expect(route()).toBe('detallInc');
     expect(opened).toEqual([]);
     expect(loggedLines()).toContain('follow-up pictures could not be downloaded');
@@ -141,5 +140,33 @@ describe('SeguimentIncidencia', () => {
     expect(opened.map((change) => change.route)).toEqual(['seguiment']);
     expect(incidencies.seguimentActual.id).toBe(9002);
     expect(Array.from(incidencies.imatgesSeguiment[0]!)).toEqual(Array.from(jpegBytes(2)));
+  });
+
+  it('shows the busy indicator on the tapped row only, and moves it with a tap on another', async () => {
+    service.imatgesSeguiment.set(9001, ['a.jpg']);
+    service.imatgesSeguiment.set(9002, ['b.jpg']);
+    service.pictures.set('a.jpg', jpegBytes(1));
+    service.pictures.set('b.jpg', jpegBytes(2));
+    const first = service.hold('a.jpg');
+    const second = service.hold('b.jpg');
+    const { route } = await openFollowUpsTab([
+      serviceAnswers.seguiment({ id: 9001 }),
+      serviceAnswers.seguiment({ id: 9002 }),
+    ]);
+    expect(busyRows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('seguiment-row-9001'));
+    await first.requested;
+    expect(busyRows()).toEqual(['seguiment-busy-9001']);
+    expect(screen.getByRole('button', { name: /^Seguiment del/, busy: true })).toBe(
+      screen.getByTestId('seguiment-row-9001'),
+    );
+    fireEvent.press(screen.getByTestId('seguiment-row-9002'));
+    await second.requested;
+    expect(busyRows()).toEqual(['seguiment-busy-9002']);
+    await act(async () => first.release());
+    expect(busyRows()).toEqual(['seguiment-busy-9002']);
+    second.release();
+    await waitFor(() => expect(route()).toBe('seguiment'));
+    expect(busyRows()).toEqual([]);
   });
 });

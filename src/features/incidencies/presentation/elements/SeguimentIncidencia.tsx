@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, List, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
@@ -52,7 +52,15 @@ export function SeguimentIncidencia() {
         refreshing={provider.seguimentsLoad === 'running' && provider.seguiments.length > 0}
         onRefresh={reload}
         keyExtractor={(seguiment, index) => `${seguiment.id}-${index}`}
-        renderItem={({ item }) => <SeguimentRow seguiment={item} onTap={() => void open(item)} />}
+        extraData={provider.isLoading && provider.seguimentActual}
+        renderItem={({ item }) => (
+          <SeguimentRow
+            seguiment={item}
+            // The tapped row's pictures are downloading: seconds on a slow network.
+            opening={provider.isLoading && provider.seguimentActual === item}
+            onTap={() => void open(item)}
+          />
+        )}
       />
       <Portal>
         <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
@@ -63,13 +71,24 @@ export function SeguimentIncidencia() {
   );
 }
 
-function SeguimentRow({ seguiment, onTap }: { seguiment: Seguiment; onTap: () => void }) {
+type SeguimentRowProps = { seguiment: Seguiment; opening: boolean; onTap: () => void };
+
+function SeguimentRow({ seguiment, opening, onTap }: SeguimentRowProps) {
   return (
     <List.Item
       testID={`seguiment-row-${seguiment.id}`}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={`Seguiment del ${shortDate(seguiment.fchAlt)}: ${shownText(seguiment.name)}`}
+      accessibilityState={{ busy: opening }}
+      right={() =>
+        opening ? (
+          <ActivityIndicator
+            testID={`seguiment-busy-${seguiment.id}`}
+            accessibilityLabel="Obrint el seguiment"
+          />
+        ) : null
+      }
       title={() => (
         <View style={styles.column}>
           <Text variant="titleMedium">{`Data: ${shortDate(seguiment.fchAlt)}`}</Text>

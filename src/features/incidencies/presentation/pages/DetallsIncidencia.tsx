@@ -10,6 +10,7 @@ import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { TabCardButton } from '@/core/elements/TabCardButton';
 import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
+import { isTancada } from '@/features/incidencies/domain/rules/isTancada';
 import { DadesIncidencia } from '../elements/DadesIncidencia';
 import { DismissFocus } from '../elements/DismissFocus';
 import { ImatgesIncidencia } from '../elements/ImatgesIncidencia';
@@ -29,8 +30,7 @@ export function DetallsIncidencia() {
   const navigation = useAppNavigation();
   const [tabIndex, setTabIndex] = useState(0);
   const captions = useAutoSizeGroup();
-  // Only an exactly "Tancada" incident is closed; the service spells the state that way.
-  const canAddSeguiment = tabIndex === 2 && provider.incidenciaActual.estIncCiuName !== 'Tancada';
+  const canAddSeguiment = tabIndex === 2 && !isTancada(provider.incidenciaActual);
   const Body = bodies[tabIndex] ?? DadesIncidencia;
 
   function addSeguiment(): void {

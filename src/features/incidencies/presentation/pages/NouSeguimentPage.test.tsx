@@ -6,7 +6,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { replies } from '@test/servers/replies';
-import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { IncidenciesEnCurs } from './IncidenciesEnCurs';
@@ -38,14 +37,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   service.reset();
-  const cred = sftp.cred();
-  service.serverCred = serviceAnswers.serverCred({
-    img_snd_loc: cred.imgSndLoc,
-    srv_ftp: cred.srvFtp,
-    prt_ftp: String(cred.prtFtp),
-    usr_ftp: cred.usrFtp,
-    psw_ftp: cred.pswFtp,
-  });
+  service.useFileServer(sftp);
 });
 
 /** The form opened from the follow-ups tab of incident 35, as "Afegir seguiment" does. */
@@ -178,7 +170,6 @@ describe('NouSeguimentPage', () => {
       await screen.findByText("No s'ha pogut desar el seguiment: no s'han pogut enviar les fotos"),
     ).toBeTruthy();
     expect(route()).toBe('nouSeguiment');
-    expect(incidencies.isLoading).toBe(false);
     expect(busy()).toBe(false);
     expect(saves()).toEqual([]);
     expect(screen.getByTestId('form-titol').props.value).toBe('Revisat');
@@ -194,13 +185,13 @@ describe('NouSeguimentPage', () => {
   });
 
   it('keeps the form with a message when the service does not take the follow-up', async () => {
-    const { incidencies, route } = await openForm();
+    const { route } = await openForm();
     service.saveReply = replies.status(500);
     fill('Revisat', 'Fanal canviat');
     await save();
     expect(await screen.findByText("No s'ha pogut desar el seguiment")).toBeTruthy();
     expect(route()).toBe('nouSeguiment');
-    expect(incidencies.isLoading).toBe(false);
+    expect(busy()).toBe(false);
 
     service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
     await save();

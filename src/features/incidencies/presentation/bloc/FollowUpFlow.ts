@@ -1,0 +1,61 @@
+import { Tickets } from '@/core/app/Tickets';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { log } from '@/core/utilitats/log';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import { PictureLoad } from './PictureLoad';
+
+/** How a tap on a follow-up ended: open it, say it failed, or leave it to a newer tap. */
+export type OpenSeguimentOutcome = 'opened' | 'failed' | 'offline' | 'superseded';
+
+/** The follow-up view: the follow-up a tap opens, once its pictures are in. */
+export class FollowUpFlow {
+  readonly imatgesSeguiment: PictureLoad;
+  private _seguimentActual: Seguiment = new SeguimentModel({ id: 0 });
+  private _isLoading = false;
+  private readonly taps = new Tickets();
+
+  constructor(private readonly notify: () => void) {
+    this.imatgesSeguiment = new PictureLoad(notify);
+  }
+
+  get seguimentActual(): Seguiment {
+    return this._seguimentActual;
+  }
+  set seguimentActual(value: Seguiment) {
+    this._seguimentActual = value;
+    this.notify();
+  }
+
+  /** A tap is waiting for the pictures of `seguimentActual`. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  set isLoading(value: boolean) {
+    this._isLoading = value;
+    this.notify();
+  }
+
+  /**
+   * Taps are not blocked while an earlier one waits; only the newest may open, or two
+   * follow-up screens would stack, the first showing the second's pictures.
+   */
+  async open(seguiment: Seguiment): Promise<OpenSeguimentOutcome> {
+    const tap = this.taps.take();
+    this.seguimentActual = seguiment;
+    this.isLoading = true;
+    const pictures = this.imatgesSeguiment;
+    try {
+      await pictures.run(EndpointConstants.getSegImgProcessUrl(String(seguiment.id)));
+      if (!tap.isNewest()) return 'superseded';
+      // Opened offline it would look like a follow-up without pictures.
+      return pictures.load.state === 'offline' ? 'offline' : 'opened';
+    } catch {
+      log('follow-up pictures could not be downloaded');
+      if (!tap.isNewest()) return 'superseded';
+      return pictures.load.state === 'offline' ? 'offline' : 'failed';
+    } finally {
+      if (tap.isNewest()) this.isLoading = false;
+    }
+  }
+}

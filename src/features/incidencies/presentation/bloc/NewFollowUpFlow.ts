@@ -1,0 +1,153 @@
+import { describeFailure } from '@/core/network/describeFailure';
+import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { SftpService } from '@/core/network/SftpService';
+import { log } from '@/core/utilitats/log';
+import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
+import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValidNouSeguiment';
+import type { FileServerFlow } from './FileServerFlow';
+import type { IncidentFlow } from './IncidentFlow';
+import type { ListsFlow } from './ListsFlow';
+import { remote } from './remote';
+
+/**
+ * How a press of the save button ended. `invalid` and `busy` did nothing; every other outcome
+ * but `saved` keeps the form as it is for another try.
+ */
+export type SaveOutcome =
+  'saved' | 'invalid' | 'busy' | 'offline' | 'noFileServer' | 'photosNotSent' | 'refused';
+
+/**
+ * Everything a save sends, taken at the press: what the user does while it runs (going back,
+ * opening another incident, a new form) cannot reach the request.
+ */
+export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[] };
+
+/** The record the new follow-up form starts from: no state picked means state "1". */
+function emptyForm(): SeguimentModel {
+  return new SeguimentModel({ id: 0, estIncCiuName: '1' });
+}
+
+/** The new follow-up form, its photos and its save. */
+export class NewFollowUpFlow {
+  /** Written into directly by the form, without notifications. */
+  nouSeguiment: SeguimentModel = emptyForm();
+  imagesNouSeguiment: PickedPhoto[] = [];
+  // Each opening of the form is a form of its own: a save belongs to the form it was pressed on.
+  private form = 0;
+  private readonly savingForms = new Set<number>();
+
+  constructor(
+    private readonly notify: () => void,
+    private readonly incident: IncidentFlow,
+    private readonly lists: ListsFlow,
+    private readonly fileServer: FileServerFlow,
+  ) {}
+
+  /** A save of the form on show is under way: its button shows the busy indicator. */
+  get isSaving(): boolean {
+    return this.savingForms.has(this.form);
+  }
+
+  /** "Afegir seguiment": a new, empty form, which no earlier save can block or close. */
+  reset(): void {
+    this.form += 1;
+    this.resetImages();
+    this.resetFormulari();
+    this.notify();
+  }
+
+  resetFormulari(): void {
+    this.nouSeguiment = emptyForm();
+  }
+
+  resetImages(): void {
+    this.imagesNouSeguiment = [];
+  }
+
+  addImages(photos: PickedPhoto[]): void {
+    this.imagesNouSeguiment = [...this.imagesNouSeguiment, ...photos];
+    this.notify();
+  }
+
+  deleteImage(index: number): void {
+    this.imagesNouSeguiment = this.imagesNouSeguiment.filter((_, position) => position !== index);
+    this.notify();
+  }
+
+  isValid(): boolean {
+    return isValidNouSeguiment(this.nouSeguiment);
+  }
+
+  /**
+   * Check the form, take what it holds at this press, upload those photos, send that
+   * follow-up, and on success reload the follow-ups of the incident it was saved on.
+   */
+  async save(): Promise<SaveOutcome> {
+    const form = this.form;
+    // The button stays pressable while it shows the busy indicator; a second press would send
+    // the follow-up twice.
+    if (this.savingForms.has(form)) return 'busy';
+    if (!this.isValid()) return 'invalid';
+    const pressed = this.pressed();
+    this.savingForms.add(form);
+    this.notify();
+    try {
+      if (!(await remote.isOnline())) return 'offline';
+      if (pressed.photos.length > 0 && !(await this.fileServer.known())) {
+        log('follow-up not saved: the file server is not known');
+        return 'noFileServer';
+      }
+      let accepted: boolean;
+      try {
+        accepted = await this.post(pressed);
+      } catch (error) {
+        log(`follow-up not saved: the photos could not be uploaded (${describeFailure(error)})`);
+        return 'photosNotSent';
+      }
+      if (!accepted) return 'refused';
+      this.lists.markStale();
+      if (pressed.record.incDelCiu !== undefined) {
+        this.incident.reloadSeguimentsOf(pressed.record.incDelCiu);
+      }
+      return 'saved';
+    } finally {
+      this.savingForms.delete(form);
+      this.notify();
+    }
+  }
+
+  /**
+   * Uploads the photos, then sends the follow-up, both as they were at `pressed`. Yields whether
+   * the service accepted it; a failed upload fails this call, and then nothing is sent. The
+   * names of the photos and their number are made afresh for every save: a retry after a photo
+   * was removed no longer names it.
+   */
+  async post({ record, photos }: PressedSave): Promise<boolean> {
+    if (photos.length > 0) {
+      const names = await this.postImatges(photos);
+      record.imgNumImp = names.length;
+      record.img = names.map((name) => `,${name}`).join('');
+    }
+    return this.postForm(record);
+  }
+
+  postImatges(photos: PickedPhoto[]): Promise<string[]> {
+    return new SftpService().uploadArray(photos, this.fileServer.credencialsServidor.value);
+  }
+
+  /** Yields whether the service answered the follow-up with 200. */
+  postForm(record: SeguimentModel): Promise<boolean> {
+    return remote.repositoryFor(EndpointConstants.postSeguimentProcessUrl(record)).postSeguiment();
+  }
+
+  /** A copy of the form's fields and its photo list, with the incident on show at this moment. */
+  pressed(): PressedSave {
+    const { id, name, obs, fchAlt, estIncCiuName } = this.nouSeguiment;
+    const incDelCiu = this.incident.incidenciaActual.id;
+    return {
+      record: new SeguimentModel({ id, name, obs, fchAlt, estIncCiuName, incDelCiu }),
+      photos: [...this.imagesNouSeguiment],
+    };
+  }
+}
