@@ -151,7 +151,7 @@ describe('submitLogin', () => {
     expect(await older).toBe('refused');
     expect(provider.isLoading).toBe(true);
     answers[1]!(replies.status(500));
-    expect(await newer).toBe('refused');
+    expect(await newer).toBe('failed');
     expect(provider.isLoading).toBe(false);
   });
 });
