@@ -25,7 +25,14 @@ const nativeWrappers = [
   { name: 'expo-notifications', files: ['src/core/network/push/PushNotificationService*.ts'] },
   { name: 'expo-image-picker', files: ['src/core/utilitats/PhotoPicker*.ts'] },
   { name: 'react-native-tcp-socket', files: ['src/core/network/ssh/socket*.ts'] },
-  { name: 'expo-file-system', files: ['src/core/network/ssh/readLocalFile*.ts'] },
+  {
+    name: 'expo-file-system',
+    files: [
+      'src/core/network/ssh/readLocalFile*.ts',
+      'src/core/utilitats/files/DeviceFolderDevice*.ts',
+    ],
+  },
+  { name: 'idb-keyval', files: ['src/core/utilitats/files/DeviceFolderDevice*.ts'] },
   { name: 'react-native-quick-crypto', files: ['src/core/network/ssh/loadSshClient*.ts'] },
 ];
 
