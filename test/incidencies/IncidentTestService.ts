@@ -49,6 +49,12 @@ export class IncidentTestService {
   serverCred: ServiceObject = serviceAnswers.serverCred();
   /** The answer to a follow-up save. */
   saveReply: Reply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
+  /**
+   * When set, a save is recorded among its incident's follow-ups before it is answered (or its
+   * connection dropped), as the service does.
+   */
+  recordSaves = false;
+  private savedIds = 9100;
 
   private heldAnswers: {
     resource: string;
@@ -148,6 +154,7 @@ export class IncidentTestService {
     this.pictures.clear();
     this.serverCred = serviceAnswers.serverCred();
     this.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
+    this.recordSaves = false;
     this.service.requests.length = 0;
   }
 
@@ -199,8 +206,28 @@ export class IncidentTestService {
     if (resource.endsWith('get_url_img_seg_inc_ciu')) {
       return urls(this.imatgesSeguiment.get(Number(query.get('param[seg_inc_ciu_id]'))));
     }
-    if (resource.endsWith('alt_seg_inc_del_ciu')) return this.saveReply;
+    if (resource.endsWith('alt_seg_inc_del_ciu')) {
+      if (this.recordSaves) this.record(query);
+      return this.saveReply;
+    }
     return replies.status(404, 'not here');
+  }
+
+  private record(query: URLSearchParams): void {
+    const id = Number(query.get('param[inc_del_ciu]'));
+    const text = (name: string) => {
+      const value = query.get(`param[${name}]`);
+      return value === 'null' ? null : value;
+    };
+    this.savedIds += 1;
+    const recorded = serviceAnswers.seguiment({
+      id: this.savedIds,
+      name: text('name'),
+      obs: text('obs'),
+      img: text('img'),
+      inc_del_ciu: id,
+    });
+    this.seguiments.set(id, [...(this.seguiments.get(id) ?? []), recorded]);
   }
 
   private servePicture(name: string, response: ServerResponse): void {

@@ -10,6 +10,8 @@ export interface Reply {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Drops the connection instead of answering, as a link that died after the request. */
+  drop?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -103,6 +105,10 @@ export class ScriptedHttpServer {
     request.on('end', () => {
       void Promise.resolve(reply).then((answer) => {
         if (response.destroyed) return;
+        if (answer.drop) {
+          response.socket?.destroy();
+          return;
+        }
         response.writeHead(answer.status ?? 200, answer.headers);
         response.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
       });

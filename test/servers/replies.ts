@@ -21,6 +21,11 @@ export const replies = {
     return { status, body };
   },
 
+  /** No answer at all: the connection is dropped once the request is in. */
+  drop(): Reply {
+    return { drop: true };
+  },
+
   redirect(location: string, status = 302): Reply {
     return { status, headers: { Location: location } };
   },

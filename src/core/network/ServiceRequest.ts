@@ -1,5 +1,6 @@
 import { log } from '../utilitats/log';
 import { ServerException } from '../errors/ServerException';
+import { ServiceRefusal } from '../errors/ServiceRefusal';
 import { describeFailure } from './describeFailure';
 import { BodyTooLargeError } from './http/BodyTooLargeError';
 import { decodeBody } from './http/decodeBody';
@@ -51,7 +52,10 @@ export class ServiceRequest {
     } catch (error) {
       throw failure(noAnswer(error));
     }
-    if (response.status !== 200) throw failure(`status ${response.status}`);
+    if (response.status !== 200) {
+      log(`request failed: status ${response.status}`);
+      throw new ServiceRefusal(response.status);
+    }
     return response;
   }
 

@@ -17,6 +17,29 @@ const nameAttempts = 5;
  */
 const nameTakenStatuses: readonly number[] = [4, 11];
 
+/**
+ * A photo kept on the device for a follow-up that waits to be sent, and where it stands on the
+ * file server. Its record is changed in place as the upload goes and must be kept with the photo
+ * (`KeptUpload.changed`), so that a later attempt, in this run or another, goes on from there.
+ */
+export interface KeptPhoto {
+  /** Its length in bytes: a file of this size under its name is taken as sent before. */
+  size: number;
+  /** The name chosen for it at its first attempt (the year folder and the milliseconds). */
+  remote?: { year: string; ms: number };
+  /** This client created the file under `remote` and does not know it to be complete. */
+  created?: boolean;
+  uploaded?: boolean;
+}
+
+export interface KeptUpload {
+  photos: KeptPhoto[];
+  /** The bytes of photo `index`. */
+  bytes(index: number): Promise<Uint8Array>;
+  /** Keeps the photos' records as they stand; the upload goes on only once it resolves. */
+  changed(): Promise<void>;
+}
+
 export interface SftpServiceOptions {
   hostKeys?: HostKeyStore;
   clock?: Clock;
@@ -83,14 +106,188 @@ export class SftpService {
         );
         previousMs = ms;
         names.push(photoName(ms));
-        await sftp.write(handle, photoBytes(photo.uri));
-        await sftp.close(handle);
+        try {
+          await sftp.write(handle, photoBytes(photo.uri));
+          await sftp.close(handle);
+        } catch (error) {
+          // Best effort, on this connection while it still answers: no half photo stays.
+          if (sftp.usable)
+            await sftp.remove(`${folder}${year}/${photoName(ms)}`).catch(() => undefined);
+          throw error;
+        }
       }
       return names;
     } finally {
       await client.close();
     }
   }
+
+  /**
+   * Uploads the kept photos not yet on the server, each under the name chosen at its first
+   * attempt, and yields the names of all of them in order. A photo whose file this client
+   * created before and left unfinished is finished under its name again (its partial file
+   * removed); a name taken by a file of the photo's size on a retry is the photo sent before;
+   * a name taken otherwise moves to the next millisecond, as a first upload does. A write that
+   * fails removes the file it was writing when the connection still allows it; otherwise the
+   * photo stays `created`, and `removeLeftovers` or the next attempt removes it.
+   */
+  async uploadKept(upload: KeptUpload, cred: ServerCred): Promise<string[]> {
+    const waiting = upload.photos.some((photo) => !photo.uploaded);
+    if (waiting) {
+      const client = await this.createClient(cred);
+      try {
+        const sftp = await client.openSftp();
+        const folder = cred.imgSndLoc;
+        if (folder === undefined) {
+          throw new UploadError('settings', 'The file server folder is missing.');
+        }
+        let previousMs = -1;
+        for (const [index, photo] of upload.photos.entries()) {
+          if (!photo.uploaded) await this.uploadKeptPhoto(sftp, folder, upload, index, previousMs);
+          previousMs = Math.max(previousMs, photo.remote?.ms ?? -1);
+        }
+      } finally {
+        await client.close();
+      }
+    }
+    return upload.photos.map((photo) => keptPhotoName(photo) ?? '');
+  }
+
+  /**
+   * Removes the files this client created for `photos` under `folder` (a failed upload's
+   * partial files, or a discarded follow-up's photos), on one connection of its own.
+   */
+  async removeLeftovers(photos: KeptPhoto[], cred: ServerCred, complete = false): Promise<void> {
+    const leftovers = photos.filter(
+      (photo) => photo.remote && (photo.created || (complete && photo.uploaded)),
+    );
+    if (leftovers.length === 0) return;
+    const folder = cred.imgSndLoc;
+    if (folder === undefined)
+      throw new UploadError('settings', 'The file server folder is missing.');
+    const client = await this.createClient(cred);
+    try {
+      const sftp = await client.openSftp();
+      for (const photo of leftovers) {
+        await sftp.remove(keptPhotoPath(folder, photo));
+        photo.created = false;
+        photo.uploaded = false;
+      }
+    } finally {
+      await client.close();
+    }
+  }
+
+  private async uploadKeptPhoto(
+    sftp: SftpSession,
+    folder: string,
+    upload: KeptUpload,
+    index: number,
+    previousMs: number,
+  ): Promise<void> {
+    const photo = upload.photos[index] as KeptPhoto;
+    const retry = photo.remote !== undefined;
+    if (!photo.remote) {
+      const reading = this.clock();
+      photo.remote = {
+        year: String(reading.localYear).padStart(4, '0'),
+        ms: Math.max(reading.epochMs, previousMs + 1),
+      };
+      // Kept before the file is created: a retry must find the name it may have taken.
+      await upload.changed();
+    }
+    const remote = photo.remote;
+    const bytes = await readKept(upload, index);
+    for (let attempt = 1; ; attempt += 1) {
+      const path = keptPhotoPath(folder, photo);
+      if (photo.created) {
+        if ((await sftp.size(path)) === photo.size) {
+          await this.markUploaded(upload, photo);
+          return;
+        }
+        await sftp.remove(path);
+        photo.created = false;
+        await upload.changed();
+      }
+      let handle: Uint8Array;
+      try {
+        handle = await sftp.open(path, openForNewFile);
+      } catch (error) {
+        if (!isNameTaken(error) || attempt >= nameAttempts) throw error;
+        if (retry && (await sftp.size(path)) === photo.size) {
+          await this.markUploaded(upload, photo);
+          return;
+        }
+        remote.ms += 1;
+        await upload.changed();
+        continue;
+      }
+      photo.created = true;
+      await upload.changed();
+      try {
+        await sftp.write(handle, once(bytes));
+        await sftp.close(handle);
+      } catch (error) {
+        await removePartial(sftp, path, photo, upload);
+        throw error;
+      }
+      await this.markUploaded(upload, photo);
+      return;
+    }
+  }
+
+  private async markUploaded(upload: KeptUpload, photo: KeptPhoto): Promise<void> {
+    photo.uploaded = true;
+    photo.created = false;
+    await upload.changed();
+  }
+}
+
+function keptPhotoPath(folder: string, photo: KeptPhoto): string {
+  const remote = photo.remote as { year: string; ms: number };
+  return `${folder}${remote.year}/${photoName(remote.ms)}`;
+}
+
+function isNameTaken(error: unknown): boolean {
+  return (
+    error instanceof UploadError &&
+    error.sftpStatus !== undefined &&
+    nameTakenStatuses.includes(error.sftpStatus)
+  );
+}
+
+/** Best effort: a session that still answers removes the half-written file at once. */
+async function removePartial(
+  sftp: SftpSession,
+  path: string,
+  photo: KeptPhoto,
+  upload: KeptUpload,
+): Promise<void> {
+  if (!sftp.usable) return;
+  try {
+    await sftp.remove(path);
+    photo.created = false;
+    await upload.changed();
+  } catch {
+    // Left for removeLeftovers or the next attempt, which know the file by `created`.
+  }
+}
+
+async function readKept(upload: KeptUpload, index: number): Promise<Uint8Array> {
+  try {
+    return await upload.bytes(index);
+  } catch (error) {
+    throw new UploadError('local-file', 'The photo could not be read.', { cause: error });
+  }
+}
+
+async function* once(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
+}
+
+/** The file name of a kept photo on the server. */
+export function keptPhotoName(photo: KeptPhoto): string | undefined {
+  return photo.remote && photoName(photo.remote.ms);
 }
 
 function photoName(ms: number): string {
@@ -108,11 +305,7 @@ async function createPhotoFile(
     try {
       return { ms, handle: await sftp.open(`${directory}${photoName(ms)}`, openForNewFile) };
     } catch (error) {
-      const taken =
-        error instanceof UploadError &&
-        error.sftpStatus !== undefined &&
-        nameTakenStatuses.includes(error.sftpStatus);
-      if (!taken || attempt >= nameAttempts) throw error;
+      if (!isNameTaken(error) || attempt >= nameAttempts) throw error;
     }
   }
 }

@@ -9,7 +9,10 @@ let shared: ConnectivityProbeOverNetInfo | undefined;
  * fixed address, expecting 204 (a captive portal answers otherwise). Nothing of ours goes with it.
  */
 export const ConnectivityProbe: SharedConnectivityProbe = {
-  shared(): ConnectivityProbeOverNetInfo {
-    return (shared ??= new ConnectivityProbeOverNetInfo());
-  },
+  changes: () => probe(),
+  shared: () => probe(),
 };
+
+function probe(): ConnectivityProbeOverNetInfo {
+  return (shared ??= new ConnectivityProbeOverNetInfo());
+}

@@ -12,4 +12,7 @@ export const ConnectivityProbe: SharedConnectivityProbe = {
   shared(): ReachabilityProbe {
     return (shared ??= { isReachable: () => Promise.resolve(true) });
   },
+  changes() {
+    return { onReconnect: () => () => undefined };
+  },
 };

@@ -9,11 +9,14 @@ let shared: ConnectivityProbeOverNetInfo | undefined;
  * Any answer counts as reachable, since whatever serves the client need not answer HEAD with 200.
  */
 export const ConnectivityProbe: SharedConnectivityProbe = {
-  shared(): ConnectivityProbeOverNetInfo {
-    return (shared ??= new ConnectivityProbeOverNetInfo({
-      reachabilityUrl: '/',
-      reachabilityMethod: 'HEAD',
-      reachabilityTest: () => Promise.resolve(true),
-    }));
-  },
+  changes: () => probe(),
+  shared: () => probe(),
 };
+
+function probe(): ConnectivityProbeOverNetInfo {
+  return (shared ??= new ConnectivityProbeOverNetInfo({
+    reachabilityUrl: '/',
+    reachabilityMethod: 'HEAD',
+    reachabilityTest: () => Promise.resolve(true),
+  }));
+}

@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
 
-import { awaitReachability } from './awaitReachability';
+import { awaitReachability, verdict } from './awaitReachability';
+import type { ConnectivityChanges } from './ConnectivityChanges';
 import type { ReachabilityProbe } from './ReachabilityProbe';
 
 /** Common to the phone and the browser: each check ends within the time NetworkInfoImpl waits. */
@@ -15,12 +16,23 @@ const timing: Partial<NetInfoConfiguration> = {
  * The connectivity probe on NetInfo. NetInfo keeps a single global state, so the process makes
  * one of these, configured once, and shares it.
  */
-export class ConnectivityProbeOverNetInfo implements ReachabilityProbe {
+export class ConnectivityProbeOverNetInfo implements ReachabilityProbe, ConnectivityChanges {
   constructor(configuration: Partial<NetInfoConfiguration> = {}) {
     NetInfo.configure({ ...timing, ...configuration });
   }
 
   isReachable(signal: AbortSignal): Promise<boolean> {
     return awaitReachability(NetInfo, signal);
+  }
+
+  /** NetInfo's change event, from a state known to be unreachable to a reachable one. */
+  onReconnect(listener: () => void): () => void {
+    let reachable: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const now = verdict(state);
+      if (now === undefined) return;
+      if (now && reachable === false) listener();
+      reachable = now;
+    });
   }
 }

@@ -1,3 +1,4 @@
+import type { ConnectivityChanges } from './ConnectivityChanges';
 import type { ReachabilityProbe } from './ReachabilityProbe';
 
 /**
@@ -6,4 +7,6 @@ import type { ReachabilityProbe } from './ReachabilityProbe';
  */
 export interface SharedConnectivityProbe {
   shared(): ReachabilityProbe;
+  /** The returns of the internet, as the platform tells them (none outside the app). */
+  changes(): ConnectivityChanges;
 }

@@ -12,7 +12,10 @@ export interface ConnectionSource {
 
 // Reachable means a link that is up and a reachability check that did not fail; null stands for
 // "not known yet" (no link state yet, or a check still running) and decides nothing.
-function verdict({ isConnected, isInternetReachable }: ConnectionState): boolean | undefined {
+export function verdict({
+  isConnected,
+  isInternetReachable,
+}: ConnectionState): boolean | undefined {
   if (isConnected === false || isInternetReachable === false) return false;
   if (isConnected === true && isInternetReachable === true) return true;
   return undefined;

@@ -14,6 +14,11 @@ export class SftpPacketReader {
     return this.bytes.length - this.position;
   }
 
+  /** What is left of the packet, without reading it. */
+  peekRest(): Uint8Array {
+    return this.bytes.subarray(this.position);
+  }
+
   byte(): number {
     this.need(1);
     return this.bytes[this.position++] as number;

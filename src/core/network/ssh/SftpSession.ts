@@ -11,11 +11,17 @@ const packetType = {
   open: 3,
   close: 4,
   write: 6,
+  remove: 13,
+  stat: 17,
   status: 101,
   handle: 102,
+  attrs: 105,
 } as const;
 
 const statusOk = 0;
+const statusNoSuchFile = 2;
+/** SSH_FILEXFER_ATTR_SIZE: the attributes carry the file's size. */
+const attrSize = 0x01;
 
 /**
  * SSH_FXF_WRITE | SSH_FXF_CREAT | SSH_FXF_EXCL: a new file, or a refusal when the name is
@@ -42,7 +48,8 @@ export type SftpSend = (packet: Uint8Array) => Promise<void>;
 
 /**
  * A client of SFTP version 3 over one SSH channel, with just what an upload needs: open a file,
- * write to it with many requests in flight, close it. The channel feeds it with `received` and
+ * write to it with many requests in flight, close it, and the size or the removal of a file
+ * that an earlier attempt left. The channel feeds it with `received` and
  * tells it with `ended` that no reply will come any more. While requests wait, the server may
  * stay silent for `SshLimits.replyMs` at most; then every one fails and `onSilent` is told.
  */
@@ -149,6 +156,44 @@ export class SftpSession {
     }
     if (refused !== undefined) throw refused;
     return offset;
+  }
+
+  /** The size of the file at `path`, or undefined when there is none (or none is told). */
+  async size(path: string): Promise<number | undefined> {
+    const id = this.takeId();
+    const packet = new SftpPacketWriter(packetType.stat, 64 + path.length * 3)
+      .uint32(id)
+      .text(path)
+      .finish();
+    const reply = await this.request(id, packet);
+    if (reply.type === packetType.attrs) {
+      const flags = reply.body.uint32();
+      return (flags & attrSize) !== 0 ? reply.body.uint64() : undefined;
+    }
+    if (reply.type === packetType.status && this.statusCode(reply) === statusNoSuchFile) {
+      return undefined;
+    }
+    throw (
+      this.refusal(reply, 'The file server could not tell the size of a file') ??
+      new UploadError('channel', 'The file server told nothing of the file.')
+    );
+  }
+
+  /** Removes the file at `path`; a file that is not there counts as removed. */
+  async remove(path: string): Promise<void> {
+    const id = this.takeId();
+    const packet = new SftpPacketWriter(packetType.remove, 64 + path.length * 3)
+      .uint32(id)
+      .text(path)
+      .finish();
+    const reply = await this.request(id, packet);
+    if (reply.type === packetType.status && this.statusCode(reply) === statusNoSuchFile) return;
+    this.expectOk(reply, 'The file server could not remove the file');
+  }
+
+  /** Whether the session can still carry requests: no failure ended it. */
+  get usable(): boolean {
+    return this.failure === undefined;
   }
 
   async close(handle: Uint8Array): Promise<void> {
@@ -281,6 +326,12 @@ export class SftpSession {
         sftpStatus: code,
       },
     );
+  }
+
+  /** The code of a STATUS reply, read without consuming it. */
+  private statusCode(reply: Reply): number | undefined {
+    const copy = new SftpPacketReader(reply.body.peekRest());
+    return copy.remaining >= 4 ? copy.uint32() : undefined;
   }
 
   private takeId(): number {

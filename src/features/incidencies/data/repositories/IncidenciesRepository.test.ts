@@ -194,6 +194,19 @@ describe('IncidenciesRepository with HttpDataSource', () => {
     expect(loggedLines()).toEqual(['request failed: status 500', 'server exception 1']);
   });
 
+  it.each([
+    ['accepted', () => replies.status(200), true, 'accepted'],
+    ['refused when the service answers another status', () => replies.status(503), true, 'refused'],
+    ['without an answer when the connection drops', () => replies.drop(), true, 'noAnswer'],
+    ['offline, sending nothing', () => replies.status(200), false, 'offline'],
+  ])('tells how the sending of a follow-up ended: %s', async (_, reply, online, outcome) => {
+    server.reply(reply());
+    networkInfo.online = online;
+    const url = EndpointConstants.postSeguimentProcessUrl(newSeguiment);
+    expect(await repository(url).sendSeguiment()).toBe(outcome);
+    expect(server.requests).toHaveLength(online ? 1 : 0);
+  });
+
   it('reports a follow-up as not saved while offline, sending nothing', async () => {
     networkInfo.online = false;
     expect(await operations.postSeguiment()).toBe(false);

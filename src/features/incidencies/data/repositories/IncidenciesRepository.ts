@@ -4,7 +4,11 @@ import type { RemoteFailure } from '@/core/network/RemoteFailure';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
-import type { IIncidenciesRepository } from '@/features/incidencies/domain/repositories/IIncidenciesRepository';
+import { ServiceRefusal } from '@/core/errors/ServiceRefusal';
+import type {
+  IIncidenciesRepository,
+  PostOutcome,
+} from '@/features/incidencies/domain/repositories/IIncidenciesRepository';
 import type { IRemoteDataSource } from '../datasources/IRemoteDataSource';
 import { ServerCredModel } from '../models/ServerCredModel';
 
@@ -60,14 +64,24 @@ export class IncidenciesRepository implements IIncidenciesRepository {
     );
   }
 
-  postSeguiment(): Promise<boolean> {
-    return callRemote(
+  async postSeguiment(): Promise<boolean> {
+    return (await this.sendSeguiment()) === 'accepted';
+  }
+
+  sendSeguiment(): Promise<PostOutcome> {
+    let refused = false;
+    return callRemote<PostOutcome>(
       this.networkInfo,
       async () => {
-        await this.remoteDataSource.postSeguiment();
-        return true;
+        try {
+          await this.remoteDataSource.postSeguiment();
+        } catch (error) {
+          refused = error instanceof ServiceRefusal;
+          throw error;
+        }
+        return 'accepted';
       },
-      () => false,
+      () => (this.failure === 'offline' ? 'offline' : refused ? 'refused' : 'noAnswer'),
       this.failed,
     );
   }

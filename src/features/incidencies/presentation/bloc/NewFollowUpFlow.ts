@@ -4,6 +4,7 @@ import { SftpService } from '@/core/network/SftpService';
 import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import { imgOfNames } from '@/features/incidencies/domain/rules/imgOfNames';
 import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValidNouSeguiment';
 import type { FileServerFlow } from './FileServerFlow';
 import type { IncidentFlow } from './IncidentFlow';
@@ -127,7 +128,7 @@ export class NewFollowUpFlow {
     if (photos.length > 0) {
       const names = await this.postImatges(photos);
       record.imgNumImp = names.length;
-      record.img = names.map((name) => `,${name}`).join('');
+      record.img = imgOfNames(names);
     }
     return this.postForm(record);
   }

@@ -1,0 +1,302 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { whileOffline } from '@test/connectivity/whileOffline';
+import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
+import { loggedLines } from '@test/logCapture';
+import { replies } from '@test/servers/replies';
+import { TestSftpServer } from '@test/ssh/TestSftpServer';
+import { startStandIn } from '../../../../../../devserver/startStandIn';
+import { ApiSettings } from '@/core/network/ApiSettings';
+import type { ConnectivityChanges } from '@/core/network/connectivity/ConnectivityChanges';
+import { openDeviceFolder } from '@/core/utilitats/files/DeviceFolderDevice';
+import { Outbox, type PressedFollowUp } from './Outbox';
+
+/** The returns of the internet, told when the test says so. */
+function switchableNetwork(): ConnectivityChanges & { back(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    onReconnect(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    back: () => listeners.forEach((listener) => listener()),
+  };
+}
+
+let deviceRoot: string;
+const folder = () => openDeviceFolder('outbox', deviceRoot);
+const onDevice = () => readdirSync(join(deviceRoot, 'outbox')).sort();
+const outboxes: Outbox[] = [];
+
+function outbox(changes: ConnectivityChanges = switchableNetwork()): Outbox {
+  const made = new Outbox({ folder: folder(), changes });
+  outboxes.push(made);
+  return made;
+}
+
+function photoFile(bytes: Uint8Array): string {
+  const path = join(deviceRoot, `picked-${randomBytes(4).toString('hex')}.jpg`);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+function pressed(
+  photos: string[] = [],
+  fields: Partial<PressedFollowUp['seguiment']> = {},
+): PressedFollowUp {
+  return {
+    incidencia: { id: 4711, incNum: '2026/0042', name: 'Sot a la calçada' },
+    seguiment: { name: 'Revisat', obs: 'Cal tornar-hi', estIncCiuName: '2', ...fields },
+    photos: photos.map((uri) => ({ uri })),
+  };
+}
+
+beforeEach(() => {
+  deviceRoot = mkdtempSync(join(tmpdir(), 'outbox-device-'));
+});
+
+afterEach(async () => {
+  for (const made of outboxes.splice(0)) {
+    made.stop();
+    await made.idle();
+  }
+  rmSync(deviceRoot, { recursive: true, force: true });
+});
+
+describe('an outbox against the stand-in', () => {
+  it('keeps a follow-up saved offline through a restart and sends it once when the internet is back', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'outbox-standin-'));
+    const standIn = await startStandIn({ httpPort: 0, sftpPort: 0, dataDir });
+    try {
+      ApiSettings.install(
+        ApiSettings.create({ apiBaseUrl: standIn.apiBaseUrl, apiKey: standIn.apiKey }),
+      );
+      const photos = [randomBytes(300_000), randomBytes(1)];
+      const first = outbox();
+
+      expect(
+        await whileOffline(() => first.save(pressed(photos.map((bytes) => photoFile(bytes))))),
+      ).toBe('kept');
+      expect(loggedLines()).toContain('server exception 3 no internet');
+      expect(first.entries).toMatchObject([{ status: 'waiting', photoCount: 2 }]);
+      first.stop();
+
+      const network = switchableNetwork();
+      const restarted = outbox(network);
+      await whileOffline(() => restarted.start());
+      expect(restarted.entries).toMatchObject([
+        { incidencia: { incNum: '2026/0042' }, seguiment: { name: 'Revisat' }, photoCount: 2 },
+      ]);
+      expect(await standIn.admin.followUps()).toEqual([]);
+
+      network.back();
+      await restarted.idle();
+
+      expect(restarted.entries).toEqual([]);
+      const posted = await standIn.admin.followUps();
+      expect(posted).toHaveLength(1);
+      const names = String(posted[0]!.params['param[img]']).split(',').filter(Boolean);
+      expect(names).toHaveLength(2);
+      const year = String(new Date().getFullYear());
+      names.forEach((name, index) =>
+        expect(readFileSync(join(standIn.sftp.root, year, name)).equals(photos[index]!)).toBe(true),
+      );
+      expect(onDevice()).toEqual(['queue.json']);
+    } finally {
+      await standIn.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an outbox against a local service', () => {
+  let service: IncidentTestService;
+  let sftp: TestSftpServer;
+
+  beforeAll(async () => {
+    service = await IncidentTestService.start();
+    sftp = await TestSftpServer.start();
+  });
+
+  afterAll(async () => {
+    await service.close();
+    await sftp.stop();
+  });
+
+  beforeEach(() => {
+    service.reset();
+    service.useFileServer(sftp);
+    rmSync(join(sftp.root, 'fotos'), { recursive: true, force: true });
+    sftp.mkdir(`fotos/${new Date().getFullYear()}`);
+  });
+
+  /** An outbox started online with nothing in it, following `network`. */
+  async function started(network: ConnectivityChanges): Promise<Outbox> {
+    const box = outbox(network);
+    await box.start();
+    return box;
+  }
+
+  const posts = () => service.received('alt_seg_inc_del_ciu');
+  const lookups = () => service.received('seg_inc_ciu');
+
+  it('sends and lets go of a follow-up the service accepts, at the press', async () => {
+    const box = outbox();
+    const sent = jest.fn();
+    box.onSent(sent);
+
+    expect(await box.save(pressed([photoFile(jpegBytes(1))]))).toBe('sent');
+
+    expect(box.entries).toEqual([]);
+    expect(onDevice()).toEqual(['queue.json']);
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]!.get('param[img]')).toMatch(/^,seg_inc_ciu_\d+\.jpg$/);
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ incidencia: expect.anything() }));
+  });
+
+  it('lets go of a follow-up the service refuses at the press, for the form to keep', async () => {
+    service.saveReply = replies.json({ error: 'no' }, 400);
+    const box = outbox();
+
+    expect(await box.save(pressed([photoFile(jpegBytes(2))]))).toBe('refused');
+
+    expect(box.entries).toEqual([]);
+    expect(onDevice()).toEqual(['queue.json']);
+  });
+
+  describe('a post recorded by the service whose answer was lost', () => {
+    it.each([
+      ['found among the follow-ups: nothing is posted again', true, 1],
+      ['absent from them: posted once more', false, 2],
+    ])('is looked for before it is sent again; %s', async (_, recorded, postCount) => {
+      service.recordSaves = recorded;
+      service.saveReply = replies.drop();
+      const box = outbox();
+
+      expect(await box.save(pressed([photoFile(jpegBytes(3))]))).toBe('kept');
+      expect(box.entries).toMatchObject([{ status: 'failed', cause: 'noAnswer' }]);
+      expect(posts()).toHaveLength(1);
+      const lookupsBefore = lookups().length;
+
+      service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9200 }] });
+      await box.sendNow();
+
+      expect(box.entries).toEqual([]);
+      expect(posts()).toHaveLength(postCount);
+      expect(lookups()).toHaveLength(lookupsBefore + 1);
+      // The photo went once, and the post named the same file both times.
+      expect(new Set(posts().map((post) => post.get('param[img]'))).size).toBe(1);
+      expect(readdirSync(join(sftp.root, `fotos/${new Date().getFullYear()}`))).toHaveLength(1);
+    });
+
+    it('is marked as gone out on the device before the request leaves', async () => {
+      const held = service.holdAnswer('alt_seg_inc_del_ciu');
+      const box = outbox();
+      const saving = box.save(pressed());
+      await held.requested;
+
+      const kept = JSON.parse(readFileSync(join(deviceRoot, 'outbox', 'queue.json'), 'utf8'));
+      expect(kept.items[0].posted).toBe(true);
+
+      held.release();
+      expect(await saving).toBe('sent');
+    });
+  });
+
+  it('holds a follow-up the service refuses in a background run until asked, and discards it with its photos', async () => {
+    const network = switchableNetwork();
+    const box = await started(network);
+    expect(await whileOffline(() => box.save(pressed([photoFile(jpegBytes(4))])))).toBe('kept');
+    service.saveReply = replies.status(500, 'error');
+
+    network.back();
+    await box.idle();
+    expect(box.entries).toMatchObject([{ status: 'failed', cause: 'refused' }]);
+    expect(posts()).toHaveLength(1);
+
+    network.back();
+    box.loggedIn();
+    await box.idle();
+    expect(posts()).toHaveLength(1);
+
+    await box.sendNow();
+    expect(posts()).toHaveLength(2);
+    expect(box.entries).toMatchObject([{ status: 'failed', cause: 'refused' }]);
+
+    expect(await box.discard(box.entries[0]!.id)).toBe(true);
+    await box.idle();
+    expect(box.entries).toEqual([]);
+    expect(onDevice()).toEqual(['queue.json']);
+    // The service may have recorded a post it refused: the photo it names stays on the server.
+    expect(readdirSync(join(sftp.root, `fotos/${new Date().getFullYear()}`))).toHaveLength(1);
+  });
+
+  it('removes the partial file of an upload cut mid-photo, and the retry reuses its name', async () => {
+    const photo = randomBytes(2 * 1024 * 1024);
+    const box = outbox();
+    sftp.dropAfterSftpBytes = 300_000;
+    try {
+      expect(await box.save(pressed([photoFile(photo)]))).toBe('kept');
+    } finally {
+      sftp.dropAfterSftpBytes = undefined;
+    }
+    await box.idle();
+    const yearFolder = join(sftp.root, `fotos/${new Date().getFullYear()}`);
+    expect(readdirSync(yearFolder)).toEqual([]);
+    expect(box.entries).toMatchObject([{ status: 'failed', cause: 'photos' }]);
+    const kept = JSON.parse(readFileSync(join(deviceRoot, 'outbox', 'queue.json'), 'utf8'));
+    const name = `seg_inc_ciu_${kept.items[0].photos[0].remote.ms}.jpg`;
+
+    await box.sendNow();
+
+    expect(readdirSync(yearFolder)).toEqual([name]);
+    expect(readFileSync(join(yearFolder, name)).equals(photo)).toBe(true);
+    expect(posts().map((post) => post.get('param[img]'))).toEqual([`,${name}`]);
+  });
+
+  it('sends in the order of the presses and stops at one that cannot go', async () => {
+    const network = switchableNetwork();
+    const box = await started(network);
+    for (const name of ['primer', 'segon']) {
+      expect(await whileOffline(() => box.save(pressed([], { name })))).toBe('kept');
+    }
+    service.saveReply = replies.drop();
+
+    network.back();
+    await box.idle();
+    expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer']);
+
+    service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9300 }] });
+    await box.sendNow();
+    expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer', 'primer', 'segon']);
+    expect(box.entries).toEqual([]);
+  });
+
+  it('keeps nothing of a press whose photo cannot be read', async () => {
+    const box = outbox();
+
+    expect(await box.save(pressed([photoFile(jpegBytes(5)), join(deviceRoot, 'gone.jpg')]))).toBe(
+      'notKept',
+    );
+
+    expect(box.entries).toEqual([]);
+    expect(onDevice()).toEqual([]);
+    expect(posts()).toEqual([]);
+  });
+
+  it('removes at start the photos of a press that was never written into the queue', async () => {
+    const box = outbox();
+    await whileOffline(() => box.save(pressed([photoFile(jpegBytes(6))])));
+    writeFileSync(join(deviceRoot, 'outbox', 'stray-0.jpg'), 'half a press');
+
+    const restarted = outbox();
+    await whileOffline(() => restarted.start());
+
+    expect(restarted.entries).toHaveLength(1);
+    expect(onDevice()).toHaveLength(2);
+    expect(onDevice()).not.toContain('stray-0.jpg');
+  });
+});

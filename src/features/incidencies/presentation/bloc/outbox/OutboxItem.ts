@@ -1,0 +1,60 @@
+import type { KeptPhoto } from '@/core/network/SftpService';
+
+/** A photo of a waiting follow-up: its copy in the outbox folder, and how far its upload got. */
+export interface OutboxPhoto extends KeptPhoto {
+  file: string;
+}
+
+/**
+ * Why the last attempt at an item failed, when the device was online: the service refused it,
+ * gave no answer (it may have recorded it all the same), the file server was not known, the
+ * photos could not be uploaded, or the device's own copy of a photo is gone.
+ */
+export type OutboxCause = 'refused' | 'noAnswer' | 'noFileServer' | 'photos' | 'photoMissing';
+
+/** The incident a follow-up was saved on, with what the screens show of it. */
+export interface OutboxIncidencia {
+  id: number;
+  incNum?: string;
+  name?: string;
+}
+
+/** The fields of the form at the press; `estIncCiuName` holds the state's id, as in the form. */
+export interface OutboxFields {
+  name?: string;
+  obs?: string;
+  fchAlt?: string;
+  estIncCiuName?: string;
+}
+
+/**
+ * One saved follow-up that the service has not confirmed yet, as kept on the device. Neither
+ * the password nor the API key is in it: the request is built from these fields at send time.
+ */
+export interface OutboxItem {
+  id: string;
+  /** The instant of the press, ISO-8601 in UTC. */
+  pressedAt: string;
+  incidencia: OutboxIncidencia;
+  seguiment: OutboxFields;
+  photos: OutboxPhoto[];
+  /** A post of it went out, answered or not: it is looked for before it is posted again. */
+  posted?: boolean;
+  cause?: OutboxCause;
+  /** Refused in a run nobody waited on: sent again only when the user asks. */
+  held?: boolean;
+}
+
+/** How an item stands, as the screens say it. */
+export type OutboxStatus = 'waiting' | 'sending' | 'failed';
+
+/** What the screens see of a waiting follow-up. */
+export interface OutboxEntry {
+  id: string;
+  pressedAt: string;
+  incidencia: OutboxIncidencia;
+  seguiment: OutboxFields;
+  photoCount: number;
+  status: OutboxStatus;
+  cause?: OutboxCause;
+}
