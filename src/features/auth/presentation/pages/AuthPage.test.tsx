@@ -213,6 +213,23 @@ describe('AuthPage', () => {
     expect(loggedLines()).toContain('device identifier could not be read');
   });
 
+  it('shows and hides the password with the eye, which says what its next press does', async () => {
+    await renderApp();
+    typeCredentials('joan123', 'pins & alzines');
+    expect(password().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar la contrasenya' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Mostrar la contrasenya' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Amagar la contrasenya' }));
+    expect(password().props.secureTextEntry).toBe(true);
+    // Only the look changes: the text, and what goes to the state, stay as typed.
+    expect(password().props.value).toBe('pins & alzines');
+    expect(Preferences.password).toBe('pins & alzines');
+    expect(logins()).toEqual([]);
+  });
+
   it('labels every control for screen readers', async () => {
     await renderApp();
     expect(screen.getByRole('button', { name: 'INICI SESSIÓ' })).toBe(loginButton());
