@@ -50,6 +50,10 @@ const ordres = [
 ].map((button) => ({
   ...button,
   labelStyle: fonts.bodyMedium,
+  // Paper shares the row out evenly and cuts the longer label; each takes its text's width.
+  style: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' } as const,
+  // Not the colour alone: the chosen order carries a check mark.
+  showSelectedCheck: true,
   accessibilityLabel: `Ordenar: ${button.label.toLowerCase()} primer`,
 }));
 
