@@ -33,6 +33,21 @@ async function serviceList(client: Client, dep: string): Promise<ServiceRow[]> {
   return ((await response.json()) as { inc_del_ciu: ServiceRow[] }).inc_del_ciu;
 }
 
+/**
+ * Logged in as the head of OBR on the open list: the list as the service hands it out, and how
+ * many times the client has asked for it (reading it here is not the client's asking).
+ */
+async function openObrList() {
+  const client = await suite.open();
+  const { page } = client;
+  await logIn(page);
+  await page.getByTestId('home-card-enCurs').click();
+  await page.getByTestId('incidencia-row-4711').waitFor();
+  const all = await serviceList(client, 'OBR');
+  const asked = (await requestsFor(client, openList)).length;
+  return { client, page, all, asked };
+}
+
 async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await condition())) {
@@ -50,13 +65,7 @@ async function shownIds(page: Page): Promise<number[]> {
 
 describe('finding an incident in a list', () => {
   it('searches ref, title and address without accents or case, counts, and asks for nothing', async () => {
-    const client = await suite.open();
-    const { page } = client;
-    await logIn(page);
-    await page.getByTestId('home-card-enCurs').click();
-    await page.getByTestId('incidencia-row-4711').waitFor();
-    const all = await serviceList(client, 'OBR');
-    const asked = (await requestsFor(client, openList)).length;
+    const { client, page, all, asked } = await openObrList();
     await expect(count(page).innerText()).resolves.toBe(`${all.length} incidències`);
 
     const search = page.getByRole('textbox', { name: 'Cercar' });
@@ -89,13 +98,7 @@ describe('finding an incident in a list', () => {
   });
 
   it('orders by date, newest first as received or oldest first, and keeps the search', async () => {
-    const client = await suite.open();
-    const { page } = client;
-    await logIn(page);
-    await page.getByTestId('home-card-enCurs').click();
-    await page.getByTestId('incidencia-row-4711').waitFor();
-    const all = await serviceList(client, 'OBR');
-    const asked = (await requestsFor(client, openList)).length;
+    const { client, page, all, asked } = await openObrList();
 
     expect((await shownIds(page))[0]).toBe(all[0]!.id);
     await page.getByRole('button', { name: 'Ordenar: més antigues primer' }).click();

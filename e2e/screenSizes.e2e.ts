@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { type Box, boxOf } from './support/boxOf';
 import { type ClientSuite, clientSuite } from './support/clientSuite';
 import { logIn } from './support/logIn';
 
@@ -10,14 +11,6 @@ beforeAll(async () => {
   suite = await clientSuite();
 });
 afterAll(() => suite.close());
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not drawn');
-  return box;
-}
 
 const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 0.5 &&
