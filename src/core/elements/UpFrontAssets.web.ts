@@ -62,10 +62,9 @@ export const UpFrontAssets = {
   async load(): Promise<void> {
     try {
       if (!(await withinTime(loadAll(), loadMs))) log('fonts and pictures still loading; going on');
-    } catch (error) {
-      log(
-        `fonts and pictures not all loaded: ${error instanceof Error ? error.message : String(error)}`,
-      );
+    } catch {
+      // The loaders' messages may name a file's address, which no log line holds.
+      log('fonts and pictures not all loaded; going on');
     }
   },
 
