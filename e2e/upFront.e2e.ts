@@ -98,4 +98,14 @@ describe('the web build offline after start-up', () => {
     expect(drawn).toContain('material-community');
     expect(client.pageErrors).toEqual([]);
   });
+
+  it('still starts, in the fallback fonts, when its fonts and pictures cannot be had at all', async () => {
+    const client = await suite.open({ width: 360, height: 740 });
+    const { page } = client;
+    await page.route(/\.(ttf|png)(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('login-button').waitFor({ timeout: 20_000 });
+    await logIn(page);
+    expect(client.pageErrors).toEqual([]);
+  });
 });
