@@ -19,6 +19,8 @@ import { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/In
 import { DetallsIncidencia } from '@/features/incidencies/presentation/pages/DetallsIncidencia';
 import { NouSeguimentPage } from '@/features/incidencies/presentation/pages/NouSeguimentPage';
 import { SeguimentPage } from '@/features/incidencies/presentation/pages/SeguimentPage';
+import { SeguimentsPerEnviarPage } from '@/features/incidencies/presentation/pages/SeguimentsPerEnviarPage';
+import { freshOutbox } from './freshOutbox';
 
 registerTranslation('en', en);
 
@@ -35,7 +37,7 @@ export async function loggedInState(states: Estat[] = estats) {
   await Preferences.init();
   const auth = new AuthProvider();
   auth.estats = states;
-  const incidencies = new IncidenciesProvider();
+  const incidencies = new IncidenciesProvider(freshOutbox());
   await new Promise<void>((resolve) => {
     const stored = () => {
       incidencies.removeListener(stored);
@@ -74,6 +76,7 @@ export function renderIncidentScreens(
               <Stack.Screen name="detallInc" component={DetallsIncidencia} />
               <Stack.Screen name="seguiment" component={SeguimentPage} />
               <Stack.Screen name="nouSeguiment" component={NouSeguimentPage} />
+              <Stack.Screen name="perEnviar" component={SeguimentsPerEnviarPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </StateProviders>

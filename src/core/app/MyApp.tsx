@@ -11,6 +11,7 @@ import { IncidenciesEnCurs } from '@/features/incidencies/presentation/pages/Inc
 import { IncidenciesFinalitzades } from '@/features/incidencies/presentation/pages/IncidenciesFinalitzades';
 import { NouSeguimentPage } from '@/features/incidencies/presentation/pages/NouSeguimentPage';
 import { SeguimentPage } from '@/features/incidencies/presentation/pages/SeguimentPage';
+import { SeguimentsPerEnviarPage } from '@/features/incidencies/presentation/pages/SeguimentsPerEnviarPage';
 import { CustomTheme } from '@/customTheme';
 import { appLinking } from './appLinking';
 import { fixTextScale } from './fixTextScale';
@@ -42,6 +43,7 @@ export function MyApp({ registry }: { registry?: StateRegistry }) {
               <Stack.Screen name="detallInc" component={DetallsIncidencia} />
               <Stack.Screen name="nouSeguiment" component={NouSeguimentPage} />
               <Stack.Screen name="seguiment" component={SeguimentPage} />
+              <Stack.Screen name="perEnviar" component={SeguimentsPerEnviarPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </StateProviders>

@@ -12,6 +12,9 @@ export function StateProviders({
   registry?: StateRegistry;
 }) {
   const [registry] = useState(() => given ?? new StateRegistry());
-  useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => {
+    registry.start();
+    return () => registry.dispose();
+  }, [registry]);
   return <StateContext.Provider value={registry}>{children}</StateContext.Provider>;
 }

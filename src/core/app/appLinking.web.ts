@@ -10,6 +10,7 @@ const addresses = {
   detallInc: 'detallInc',
   seguiment: 'seguiment',
   nouSeguiment: 'nouSeguiment',
+  perEnviar: 'perEnviar',
 } as const satisfies Record<RouteName, string>;
 
 /**

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   detallInc: undefined;
   nouSeguiment: undefined;
   seguiment: undefined;
+  perEnviar: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

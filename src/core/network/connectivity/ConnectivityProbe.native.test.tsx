@@ -42,3 +42,27 @@ it('in the browser, checks the origin that served the client and takes any answe
   expect(options.reachabilityUrl).toBe('/');
   await expect(options.reachabilityTest!(new Response(null, { status: 404 }))).resolves.toBe(true);
 });
+
+it('tells of each return of the internet after NetInfo saw it unreachable, and of nothing else', () => {
+  let tell: (value: NetInfoState) => void = () => undefined;
+  jest.mocked(NetInfo.addEventListener).mockImplementationOnce((listener) => {
+    tell = listener as (value: NetInfoState) => void;
+    return () => undefined;
+  });
+  const back = jest.fn();
+  ConnectivityProbe.changes().onReconnect(back);
+
+  // Reachable from the start is no return; unknown decides nothing.
+  for (const [connected, reachable, returns] of [
+    [true, true, 0],
+    [false, false, 0],
+    [true, null, 0],
+    [true, true, 1],
+    [true, true, 1],
+    [true, false, 1],
+    [true, true, 2],
+  ] as const) {
+    tell(state(connected, reachable));
+    expect(back).toHaveBeenCalledTimes(returns);
+  }
+});

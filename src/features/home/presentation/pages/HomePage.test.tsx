@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { whileOffline } from '@test/connectivity/whileOffline';
+import { freshOutbox } from '@test/incidencies/freshOutbox';
 import { loggedLines } from '@test/logCapture';
 import { replies } from '@test/servers/replies';
 import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
@@ -55,6 +57,7 @@ beforeEach(async () => {
     if (resource === '_process/get_inc_del_ciu_dep_cer') {
       return replies.json({ inc_del_ciu: closedList });
     }
+    if (resource === '_process/alt_seg_inc_del_ciu') return replies.status(500);
     return replies.status(404);
   });
 });
@@ -69,8 +72,7 @@ function requestsFor(resource: string): URLSearchParams[] {
     .map((request) => new URLSearchParams(request.target.split('?')[1]));
 }
 
-async function logIn(): Promise<StateRegistry> {
-  const registry = new StateRegistry();
+async function logIn(registry = new StateRegistry()): Promise<StateRegistry> {
   render(<MyApp registry={registry} />);
   fireEvent.changeText(screen.getByTestId('login-username'), 'joan123');
   fireEvent.changeText(screen.getByTestId('login-password'), 'brancal2024');
@@ -93,6 +95,55 @@ async function goBack() {
 }
 
 describe('HomePage', () => {
+  it('says how many follow-ups wait on the device, and opens them', async () => {
+    const outbox = freshOutbox();
+    for (const name of ['Primer', 'Segon']) {
+      const pressed = {
+        incidencia: { id: 4711, incNum: '2026/1' },
+        seguiment: { name, obs: 'x' },
+        photos: [],
+      };
+      expect(await whileOffline(() => outbox.save(pressed))).toBe('kept');
+    }
+    await logIn(new StateRegistry(undefined, undefined, outbox));
+
+    // Sent once at start, before the login, and refused: they stay until the user asks.
+    expect(await screen.findByText('2 seguiments per enviar')).toBeTruthy();
+    expect(requestsFor('_process/alt_seg_inc_del_ciu')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByTestId('home-per-enviar')));
+    expect(screen.getByRole('header', { name: 'PER ENVIAR' })).toBeTruthy();
+    expect(screen.getAllByText(/No s'ha pogut enviar: el servei l'ha rebutjat$/)).toHaveLength(2);
+
+    await act(() => outbox.discard(outbox.entries[0]!.id));
+    await goBack();
+    expect(screen.getByText('1 seguiment per enviar')).toBeTruthy();
+    await act(() => outbox.discard(outbox.entries[0]!.id));
+    expect(screen.queryByTestId('home-per-enviar')).toBeNull();
+  });
+
+  it('sends what waits once a login went through, the start having found the device offline', async () => {
+    const outbox = freshOutbox();
+    const pressed = {
+      incidencia: { id: 4711 },
+      seguiment: { name: 'Revisat', obs: 'x' },
+      photos: [],
+    };
+    expect(await whileOffline(() => outbox.save(pressed))).toBe('kept');
+    const registry = new StateRegistry(undefined, undefined, outbox);
+    await whileOffline(async () => {
+      render(<MyApp registry={registry} />);
+      await act(() => outbox.idle());
+    });
+    expect(requestsFor('_process/alt_seg_inc_del_ciu')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('login-username'), 'joan123');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByTestId('home-card-enCurs');
+    await act(() => outbox.idle());
+
+    expect(requestsFor('_process/alt_seg_inc_del_ciu')).toHaveLength(1);
+  });
+
   it('is the first to look up the incident state, which then fetches the file server', async () => {
     const registry = new StateRegistry();
     render(<MyApp registry={registry} />);

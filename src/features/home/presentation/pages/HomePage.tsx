@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RouteName } from '@/core/app/routes';
@@ -10,7 +10,9 @@ import { AutoSizeText } from '@/core/elements/AutoSizeText';
 import { CustomLayout } from '@/core/elements/CustomLayout';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { NavigationCardButton } from '@/core/elements/NavigationCardButton';
+import { RaisedButton } from '@/core/elements/RaisedButton';
 import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
+import { perEnviarText } from '@/features/incidencies/presentation/elements/perEnviarText';
 
 type Card = {
   route: Extract<RouteName, 'enCurs' | 'finalitzades'>;
@@ -63,6 +65,9 @@ export function HomePage() {
   // Until the frame is measured the cells take the whole width, which is what a phone shows.
   const side = frame && cellSide(frame);
   const cell = side === undefined ? styles.fullWidthCell : { width: side, height: side };
+  const perEnviar = incidencies.seguimentsPerEnviar.length;
+  // This screen opens after each login: the service answered, so what waits may go now.
+  useEffect(() => incidencies.loggedIn(), [incidencies]);
 
   const open = ({ route }: Card) => {
     incidencies.openLlista(route, auth.user.dep);
@@ -74,32 +79,44 @@ export function HomePage() {
       body={
         <CustomLayout
           child={
-            <View testID="home-grid" style={styles.inset} onLayout={onFrameLayout}>
-              <ScrollView contentContainerStyle={styles.gridContent}>
-                {cards.map((card) => (
-                  <View
-                    key={card.route}
-                    testID={`home-cell-${card.route}`}
-                    style={[styles.cell, cell]}
-                  >
-                    <NavigationCardButton
-                      testID={`home-card-${card.route}`}
-                      imagePath={card.imagePath}
-                      onTap={() => open(card)}
-                      accessibilityLabel={card.caption}
-                      label={
-                        <AutoSizeText
-                          testID={`home-caption-${card.route}`}
-                          group={captions}
-                          style={styles.caption}
-                        >
-                          {card.caption}
-                        </AutoSizeText>
-                      }
-                    />
-                  </View>
-                ))}
-              </ScrollView>
+            <View style={styles.frame}>
+              {perEnviar > 0 && (
+                <RaisedButton
+                  testID="home-per-enviar"
+                  icon="cloud-upload-outline"
+                  onPress={() => navigation.navigate('perEnviar')}
+                  style={styles.perEnviar}
+                >
+                  {perEnviarText(perEnviar)}
+                </RaisedButton>
+              )}
+              <View testID="home-grid" style={styles.inset} onLayout={onFrameLayout}>
+                <ScrollView contentContainerStyle={styles.gridContent}>
+                  {cards.map((card) => (
+                    <View
+                      key={card.route}
+                      testID={`home-cell-${card.route}`}
+                      style={[styles.cell, cell]}
+                    >
+                      <NavigationCardButton
+                        testID={`home-card-${card.route}`}
+                        imagePath={card.imagePath}
+                        onTap={() => open(card)}
+                        accessibilityLabel={card.caption}
+                        label={
+                          <AutoSizeText
+                            testID={`home-caption-${card.route}`}
+                            group={captions}
+                            style={styles.caption}
+                          >
+                            {card.caption}
+                          </AutoSizeText>
+                        }
+                      />
+                    </View>
+                  ))}
+                </ScrollView>
+              </View>
             </View>
           }
         />
@@ -109,6 +126,8 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, alignSelf: 'stretch' },
+  perEnviar: { alignSelf: 'center', marginTop: inset },
   // The whole frame, so that its size is known; the cells stand centred in it.
   inset: { flex: 1, alignSelf: 'stretch', padding: inset },
   gridContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gridSideInset },

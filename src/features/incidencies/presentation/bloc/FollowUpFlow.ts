@@ -13,6 +13,7 @@ export class FollowUpFlow {
   readonly imatgesSeguiment: PictureLoad;
   private _seguimentActual: Seguiment = new SeguimentModel({ id: 0 });
   private _isLoading = false;
+  private _pendent = false;
   private readonly taps = new Tickets();
 
   constructor(private readonly notify: () => void) {
@@ -25,6 +26,11 @@ export class FollowUpFlow {
   set seguimentActual(value: Seguiment) {
     this._seguimentActual = value;
     this.notify();
+  }
+
+  /** `seguimentActual` waits on the device to be sent: its state is an id, its photos local. */
+  get pendent(): boolean {
+    return this._pendent;
   }
 
   /** A tap is waiting for the pictures of `seguimentActual`. */
@@ -42,6 +48,7 @@ export class FollowUpFlow {
    */
   async open(seguiment: Seguiment): Promise<OpenSeguimentOutcome> {
     const tap = this.taps.take();
+    this._pendent = false;
     this.seguimentActual = seguiment;
     this.isLoading = true;
     const pictures = this.imatgesSeguiment;
@@ -54,6 +61,26 @@ export class FollowUpFlow {
       log('follow-up pictures could not be downloaded');
       if (!tap.isNewest()) return 'superseded';
       return pictures.load.state === 'offline' ? 'offline' : 'failed';
+    } finally {
+      if (tap.isNewest()) this.isLoading = false;
+    }
+  }
+
+  /** A follow-up that waits on the device, opened with its photos read from there. */
+  async openKept(
+    seguiment: Seguiment,
+    photos: () => Promise<Uint8Array[]>,
+  ): Promise<OpenSeguimentOutcome> {
+    const tap = this.taps.take();
+    this._pendent = true;
+    this.seguimentActual = seguiment;
+    this.isLoading = true;
+    try {
+      await this.imatgesSeguiment.load.run(async () => ({ answer: await photos() }));
+      return tap.isNewest() ? 'opened' : 'superseded';
+    } catch {
+      log('waiting follow-up photos could not be read');
+      return tap.isNewest() ? 'failed' : 'superseded';
     } finally {
       if (tap.isNewest()) this.isLoading = false;
     }

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freshOutbox } from '@test/incidencies/freshOutbox';
 import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
 import { replies } from '@test/servers/replies';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
@@ -27,7 +28,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 /** The state object once its start-up fetch of the file-server settings is in. */
 async function started(): Promise<IncidenciesProvider> {
-  const provider = new IncidenciesProvider();
+  const provider = new IncidenciesProvider(freshOutbox());
   await new Promise<void>((resolve) => {
     const stored = () => {
       provider.removeListener(stored);
@@ -132,7 +133,7 @@ describe('the file-server settings', () => {
 
   it("are not blanked by a late start-up answer after a save's own fetch brought them", async () => {
     const startUp = service.holdAnswer('get_cfg_inc_ciu');
-    const provider = new IncidenciesProvider();
+    const provider = new IncidenciesProvider(freshOutbox());
     await startUp.requested;
     service.useFileServer(sftp);
     const cred = sftp.cred();

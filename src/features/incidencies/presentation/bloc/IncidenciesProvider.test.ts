@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freshOutbox } from '@test/incidencies/freshOutbox';
 import { loggedLines } from '@test/logCapture';
 import { replies } from '@test/servers/replies';
 import type { Reply } from '@test/servers/ScriptedHttpServer';
@@ -54,7 +55,7 @@ async function newProvider(
       return replies.json(serviceAnswers.envelope('cfg_inc_ciu', [cred]));
     };
   });
-  const provider = new IncidenciesProvider();
+  const provider = new IncidenciesProvider(freshOutbox());
   await answered;
   await new Promise((resolve) => setImmediate(resolve));
   return provider;
@@ -99,7 +100,7 @@ describe('construction', () => {
 
   it('leaves every setting absent when the fetch fails', async () => {
     route = () => replies.status(500);
-    const provider = new IncidenciesProvider();
+    const provider = new IncidenciesProvider(freshOutbox());
     const told = new Promise<void>((resolve) => provider.addListener(resolve));
     await told;
     expect(provider.credencialsServidor).toEqual(expect.objectContaining({ srvFtp: undefined }));
@@ -390,7 +391,7 @@ describe('saving a follow-up', () => {
   });
 
   it.each([
-    ['still missing', serviceAnswers.serverCred({ srv_ftp: null }), 'noFileServer', 0],
+    ['still missing', serviceAnswers.serverCred({ srv_ftp: null }), 'kept', 0],
     ['handed out now', undefined, 'saved', 1],
   ])(
     'asks for missing file server settings once more before uploading: %s',
@@ -413,14 +414,19 @@ describe('saving a follow-up', () => {
     },
   );
 
-  it('saves nothing offline and says so', async () => {
+  it('keeps the follow-up on the device offline, sending nothing, and says so', async () => {
     const provider = await formOn(12, fileServerSettings());
     provider.addImages([{ uri: join(photos, 'one.jpg') }]);
     const connections = sftp.connectionCount;
-    expect(await whileOffline(() => provider.saveNouSeguiment())).toBe('offline');
+    expect(await whileOffline(() => provider.saveNouSeguiment())).toBe('kept');
+    expect(loggedLines()).toContain('server exception 3 no internet');
     expect(saves()).toEqual([]);
     expect(sftp.connectionCount).toBe(connections);
     expect(provider.isSavingNouSeguiment).toBe(false);
+    expect(provider.seguimentDesatAlTelefon).toBe(true);
+    expect(provider.seguimentsPerEnviar).toMatchObject([
+      { incidencia: { id: 12 }, seguiment: { name: 'Revisat' }, photoCount: 1 },
+    ]);
   });
 
   it('fails on a failed upload and sends nothing', async () => {

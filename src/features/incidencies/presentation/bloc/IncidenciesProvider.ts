@@ -11,9 +11,12 @@ import { FollowUpFlow, type OpenSeguimentOutcome } from './FollowUpFlow';
 import { IncidentFlow } from './IncidentFlow';
 import { type Llista, ListsFlow } from './ListsFlow';
 import { NewFollowUpFlow, type PressedSave, type SaveOutcome } from './NewFollowUpFlow';
+import { Outbox } from './outbox/Outbox';
+import type { OutboxEntry } from './outbox/OutboxItem';
+import { OutboxFlow } from './OutboxFlow';
 import { PictureLoad } from './PictureLoad';
 
-export type { Llista, OpenSeguimentOutcome, SaveOutcome };
+export type { Llista, OpenSeguimentOutcome, OutboxEntry, SaveOutcome };
 
 let formKeys = 0;
 
@@ -31,15 +34,27 @@ export class IncidenciesProvider extends Observable {
   private readonly incident = new IncidentFlow(this.notify);
   private readonly followUp = new FollowUpFlow(this.notify);
   private readonly fileServer = new FileServerFlow(this.notify);
-  private readonly form = new NewFollowUpFlow(
-    this.notify,
-    this.incident,
-    this.lists,
-    this.fileServer,
-  );
+  private readonly outbox: OutboxFlow;
+  private readonly form: NewFollowUpFlow;
 
-  constructor() {
+  /** `outbox`: the follow-ups kept on the device, which outlive this object (the app's own). */
+  constructor(outbox: Outbox = Outbox.shared()) {
     super();
+    this.outbox = new OutboxFlow(
+      this.notify,
+      outbox,
+      this.incident,
+      this.lists,
+      this.followUp,
+      this.fileServer,
+    );
+    this.form = new NewFollowUpFlow(
+      this.notify,
+      this.incident,
+      this.lists,
+      this.fileServer,
+      this.outbox,
+    );
     log('incidencies provides init');
     void this.getServerCred();
   }
@@ -130,6 +145,29 @@ export class IncidenciesProvider extends Observable {
     return this.form.isSaving;
   }
 
+  /** The follow-ups saved on this device that the service does not have yet, oldest first. */
+  get seguimentsPerEnviar(): OutboxEntry[] {
+    return this.outbox.entries;
+  }
+
+  /** Those of them saved on the incident on show. */
+  get seguimentsPendents(): OutboxEntry[] {
+    return this.outbox.ofIncidenciaActual;
+  }
+
+  /** The follow-up on show waits on the device: its photos are the device's, its state an id. */
+  get seguimentActualPendent(): boolean {
+    return this.followUp.pendent;
+  }
+
+  /** The press's follow-up was kept on the device: the detail says so until dismissed. */
+  get seguimentDesatAlTelefon(): boolean {
+    return this.outbox.keptNotice;
+  }
+  set seguimentDesatAlTelefon(value: boolean) {
+    this.outbox.keptNotice = value;
+  }
+
   getServerCred = (): Promise<void> => this.fileServer.getServerCred();
   getIncidencies = (url: string): Promise<void> => this.lists.getIncidencies(url);
   getSeguiments = (url: string): Promise<void> => this.incident.getSeguiments(url);
@@ -170,4 +208,18 @@ export class IncidenciesProvider extends Observable {
     this.followUp.open(seguiment);
   /** "GUARDAR": the form as it is at this press, saved; answers how the save ended. */
   saveNouSeguiment = (): Promise<SaveOutcome> => this.form.save();
+  /** "Enviar ara": every waiting follow-up sent now, those the service refused too. */
+  enviarAra = (): Promise<void> => this.outbox.sendNow();
+  /** "Descartar", confirmed: false when it is being sent right now and cannot be. */
+  descartarSeguiment = (id: string): Promise<boolean> => this.outbox.discard(id);
+  /** A waiting follow-up's row: it opens with its text and its photos from the device. */
+  openSeguimentPendent = (entry: OutboxEntry): Promise<OpenSeguimentOutcome> =>
+    this.outbox.open(entry);
+  /** The home screen after a login: the service is there, so what waits is sent. */
+  loggedIn = (): void => this.outbox.loggedIn();
+
+  override dispose(): void {
+    this.outbox.dispose();
+    super.dispose();
+  }
 }

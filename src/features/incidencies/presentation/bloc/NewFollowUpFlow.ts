@@ -1,7 +1,5 @@
-import { describeFailure } from '@/core/network/describeFailure';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { SftpService } from '@/core/network/SftpService';
-import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import { imgOfNames } from '@/features/incidencies/domain/rules/imgOfNames';
@@ -9,20 +7,30 @@ import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValid
 import type { FileServerFlow } from './FileServerFlow';
 import type { IncidentFlow } from './IncidentFlow';
 import type { ListsFlow } from './ListsFlow';
+import type { PressOutcome } from './outbox/Outbox';
+import type { OutboxFlow } from './OutboxFlow';
 import { remote } from './remote';
 
 /**
- * How a press of the save button ended. `invalid` and `busy` did nothing; every other outcome
- * but `saved` keeps the form as it is for another try.
+ * How a press of the save button ended. `invalid` and `busy` did nothing. `saved`: the service
+ * took it. `kept`: it waits on the device to be sent (offline, no answer, the photos not sent),
+ * so the form may close. `refused` (the service said no) and `notKept` (not even the device
+ * could keep it) leave the form as it is for another try.
  */
-export type SaveOutcome =
-  'saved' | 'invalid' | 'busy' | 'offline' | 'noFileServer' | 'photosNotSent' | 'refused';
+export type SaveOutcome = 'saved' | 'invalid' | 'busy' | 'kept' | 'refused' | 'notKept';
 
 /**
  * Everything a save sends, taken at the press: what the user does while it runs (going back,
  * opening another incident, a new form) cannot reach the request.
  */
 export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[] };
+
+const outcomes: Record<PressOutcome, SaveOutcome> = {
+  sent: 'saved',
+  kept: 'kept',
+  refused: 'refused',
+  notKept: 'notKept',
+};
 
 /** The record the new follow-up form starts from: no state picked means state "1". */
 function emptyForm(): SeguimentModel {
@@ -43,6 +51,7 @@ export class NewFollowUpFlow {
     private readonly incident: IncidentFlow,
     private readonly lists: ListsFlow,
     private readonly fileServer: FileServerFlow,
+    private readonly outbox: OutboxFlow,
   ) {}
 
   /** A save of the form on show is under way: its button shows the busy indicator. */
@@ -81,8 +90,8 @@ export class NewFollowUpFlow {
   }
 
   /**
-   * Check the form, take what it holds at this press, upload those photos, send that
-   * follow-up, and on success reload the follow-ups of the incident it was saved on.
+   * Check the form, take what it holds at this press, keep it on the device and send it from
+   * there; once the service has it, the incident it was saved on reloads its follow-ups.
    */
   async save(): Promise<SaveOutcome> {
     const form = this.form;
@@ -90,28 +99,29 @@ export class NewFollowUpFlow {
     // the follow-up twice.
     if (this.savingForms.has(form)) return 'busy';
     if (!this.isValid()) return 'invalid';
-    const pressed = this.pressed();
+    const { record, photos } = this.pressed();
+    const incidencia = this.incident.incidenciaActual;
     this.savingForms.add(form);
     this.notify();
     try {
-      if (!(await remote.isOnline())) return 'offline';
-      if (pressed.photos.length > 0 && !(await this.fileServer.known())) {
-        log('follow-up not saved: the file server is not known');
-        return 'noFileServer';
+      const outcome =
+        outcomes[
+          await this.outbox.save({
+            incidencia: { id: incidencia.id, incNum: incidencia.incNum, name: incidencia.name },
+            seguiment: {
+              name: record.name,
+              obs: record.obs,
+              fchAlt: record.fchAlt,
+              estIncCiuName: record.estIncCiuName,
+            },
+            photos,
+          })
+        ];
+      if (outcome === 'saved') {
+        this.lists.markStale();
+        this.incident.reloadSeguimentsOf(incidencia.id);
       }
-      let accepted: boolean;
-      try {
-        accepted = await this.post(pressed);
-      } catch (error) {
-        log(`follow-up not saved: the photos could not be uploaded (${describeFailure(error)})`);
-        return 'photosNotSent';
-      }
-      if (!accepted) return 'refused';
-      this.lists.markStale();
-      if (pressed.record.incDelCiu !== undefined) {
-        this.incident.reloadSeguimentsOf(pressed.record.incDelCiu);
-      }
-      return 'saved';
+      return outcome;
     } finally {
       this.savingForms.delete(form);
       this.notify();

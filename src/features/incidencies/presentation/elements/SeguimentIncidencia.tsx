@@ -3,15 +3,22 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
+import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
+import { palette } from '@/core/elements/palette';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { shortDate } from '@/core/utilitats/shortDate';
 import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
+import type { OutboxEntry } from '../bloc/IncidenciesProvider';
+import { seguimentOf } from '../bloc/OutboxFlow';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
+
+const pendentText = "Pendent d'enviar";
 
 const openFailures = {
   failed: "No s'ha pogut obrir el seguiment",
@@ -24,6 +31,7 @@ const openFailures = {
  */
 export function SeguimentIncidencia() {
   const provider = useIncidenciesProvider();
+  const { estats } = useAuthProvider({ listen: false });
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const [message, setMessage] = useState<string>();
@@ -36,6 +44,14 @@ export function SeguimentIncidencia() {
     else if (outcome !== 'superseded') setMessage(openFailures[outcome]);
   }
 
+  async function openPendent(entry: OutboxEntry): Promise<void> {
+    const outcome = await provider.openSeguimentPendent(entry);
+    if (!isShown()) return;
+    if (outcome === 'opened') navigation.navigate('seguiment');
+    else if (outcome !== 'superseded') setMessage(openFailures.failed);
+  }
+
+  const pendents = provider.seguimentsPendents;
   const reload = () => void provider.reloadSeguiments();
 
   return (
@@ -67,6 +83,28 @@ export function SeguimentIncidencia() {
         onRefresh={reload}
         keyExtractor={(seguiment, index) => `${seguiment.id}-${index}`}
         extraData={provider.isLoading && provider.seguimentActual}
+        // Those waiting on the device to be sent come first, marked as such.
+        ListHeaderComponent={
+          <>
+            {pendents.map((entry) => {
+              const seguiment = seguimentOf(entry);
+              return (
+                <SeguimentRow
+                  key={entry.id}
+                  testID={`seguiment-pendent-${entry.id}`}
+                  seguiment={{
+                    ...seguiment,
+                    estIncCiuName:
+                      estatNameOf(estats, seguiment.estIncCiuName) ?? seguiment.estIncCiuName,
+                  }}
+                  pendent
+                  opening={false}
+                  onTap={() => void openPendent(entry)}
+                />
+              );
+            })}
+          </>
+        }
         renderItem={({ item }) => (
           <SeguimentRow
             seguiment={item}
@@ -85,15 +123,23 @@ export function SeguimentIncidencia() {
   );
 }
 
-type SeguimentRowProps = { seguiment: Seguiment; opening: boolean; onTap: () => void };
+type SeguimentRowProps = {
+  seguiment: Seguiment;
+  opening: boolean;
+  onTap: () => void;
+  /** Waiting on the device to be sent. */
+  pendent?: boolean;
+  testID?: string;
+};
 
-function SeguimentRow({ seguiment, opening, onTap }: SeguimentRowProps) {
+function SeguimentRow({ seguiment, opening, onTap, pendent, testID }: SeguimentRowProps) {
+  const label = `Seguiment del ${shortDate(seguiment.fchAlt)}: ${shownText(seguiment.name)}`;
   return (
     <List.Item
-      testID={`seguiment-row-${seguiment.id}`}
+      testID={testID ?? `seguiment-row-${seguiment.id}`}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`Seguiment del ${shortDate(seguiment.fchAlt)}: ${shownText(seguiment.name)}`}
+      accessibilityLabel={pendent ? `${label}, ${pendentText}` : label}
       accessibilityState={{ busy: opening }}
       right={() =>
         opening ? (
@@ -105,6 +151,11 @@ function SeguimentRow({ seguiment, opening, onTap }: SeguimentRowProps) {
       }
       title={() => (
         <View style={styles.column}>
+          {pendent && (
+            <Text variant="labelLarge" style={styles.pendent}>
+              {pendentText}
+            </Text>
+          )}
           <Text variant="titleMedium">{`Data: ${shortDate(seguiment.fchAlt)}`}</Text>
           <Text variant="titleMedium">{`Títol: ${shownText(seguiment.name)}`}</Text>
           <Text variant="titleMedium">{`Estat: ${shownText(seguiment.estIncCiuName)}`}</Text>
@@ -124,4 +175,5 @@ const styles = StyleSheet.create({
   tools: { alignSelf: 'stretch', alignItems: 'flex-end', padding: 8 },
   list: { alignSelf: 'stretch' },
   column: { padding: 8, alignItems: 'flex-start' },
+  pendent: { color: palette.darkOlive },
 });

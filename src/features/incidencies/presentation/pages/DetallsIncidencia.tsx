@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
@@ -22,6 +23,8 @@ const tabs: { imagePath: AssetImagePath; label: string; testID: string }[] = [
   { imagePath: 'assets/images/seguiment.png', label: 'SEGUIMENT', testID: 'tab-seguiment' },
 ];
 
+const keptText = "Seguiment desat al telèfon: s'enviarà quan hi hagi connexió";
+
 const bodies = [DadesIncidencia, ImatgesIncidencia, SeguimentIncidencia];
 
 /** The incident on show in three tabs: its data, its pictures and its follow-ups. */
@@ -30,6 +33,16 @@ export function DetallsIncidencia() {
   const navigation = useAppNavigation();
   const [tabIndex, setTabIndex] = useState(0);
   const captions = useAutoSizeGroup();
+  // Said once the form that kept the follow-up has closed over this screen; a screen opened
+  // over it ends it, so it is not said again on the way back.
+  const isFocused = useIsFocused();
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (provider.seguimentDesatAlTelefon) provider.seguimentDesatAlTelefon = false;
+      }),
+    [navigation, provider],
+  );
   const canAddSeguiment = tabIndex === 2 && !isTancada(provider.incidenciaActual);
   const Body = bodies[tabIndex] ?? DadesIncidencia;
 
@@ -66,6 +79,13 @@ export function DetallsIncidencia() {
             )}
             <CustomContainer child={<Body />} />
           </View>
+          <Snackbar
+            testID="seguiment-desat-al-telefon"
+            visible={provider.seguimentDesatAlTelefon && isFocused}
+            onDismiss={() => (provider.seguimentDesatAlTelefon = false)}
+          >
+            {keptText}
+          </Snackbar>
         </DismissFocus>
       }
     />

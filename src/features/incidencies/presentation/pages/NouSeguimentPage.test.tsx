@@ -159,7 +159,7 @@ describe('NouSeguimentPage', () => {
     expect(sent!.get('param[img_num_imp]')).toBe('2');
   });
 
-  it('keeps the form with a message when the upload fails, and a later press saves it all', async () => {
+  it('closes on a follow-up kept on the device when the upload fails, says so, and sends it later', async () => {
     const { incidencies, route } = await openForm();
     const working = incidencies.credencialsServidor;
     act(() => {
@@ -168,22 +168,22 @@ describe('NouSeguimentPage', () => {
     });
     fill('Revisat', 'Amb foto');
     await save();
+    await closed(route);
     expect(
-      await screen.findByText("No s'ha pogut desar el seguiment: no s'han pogut enviar les fotos"),
+      await screen.findByText("Seguiment desat al telèfon: s'enviarà quan hi hagi connexió"),
     ).toBeTruthy();
-    expect(route()).toBe('nouSeguiment');
-    expect(busy()).toBe(false);
     expect(saves()).toEqual([]);
-    expect(screen.getByTestId('form-titol').props.value).toBe('Revisat');
-    expect(incidencies.imagesNouSeguiment).toHaveLength(1);
+    expect(incidencies.seguimentsPerEnviar).toMatchObject([
+      { seguiment: { name: 'Revisat', obs: 'Amb foto' }, photoCount: 1 },
+    ]);
 
     act(() => {
       incidencies.credencialsServidor = working;
     });
-    await save();
-    await closed(route);
+    await act(() => incidencies.enviarAra());
     expect(saves()).toHaveLength(1);
     expect(saves()[0]!.get('param[img_num_imp]')).toBe('1');
+    expect(incidencies.seguimentsPerEnviar).toEqual([]);
   });
 
   it('keeps the form with a message when the service does not take the follow-up', async () => {

@@ -9,7 +9,6 @@ import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { emptyField } from '@/core/utilitats/emptyField';
-import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import { CustomTheme } from '@/customTheme';
 import { CustomSeguimentLayout } from '../elements/CustomSeguimentLayout';
 import { DateTextFormField } from '../elements/DateTextFormField';
@@ -19,9 +18,7 @@ import { EstatDropdown } from '../elements/EstatDropdown';
 const notSaved = "No s'ha pogut desar el seguiment";
 const messages = {
   refused: notSaved,
-  offline: offlineMessage,
-  noFileServer: `${notSaved}: no s'ha pogut saber a quin servidor van les fotos`,
-  photosNotSent: `${notSaved}: no s'han pogut enviar les fotos`,
+  notKept: `${notSaved} al telèfon`,
 };
 
 const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
@@ -54,7 +51,8 @@ export function NouSeguimentPage() {
     const outcome = await provider.saveNouSeguiment();
     // Gone back during the save: closing now would close the screen beneath instead.
     if (!isShown()) return;
-    if (outcome === 'saved') navigation.goBack();
+    // Kept on the device, it is as good as saved for the form: the detail says where it is.
+    if (outcome === 'saved' || outcome === 'kept') navigation.goBack();
     else if (outcome !== 'invalid' && outcome !== 'busy') setMessage(messages[outcome]);
   }
 

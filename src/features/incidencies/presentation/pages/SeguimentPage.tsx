@@ -1,18 +1,33 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { palette } from '@/core/elements/palette';
 import { shortDate } from '@/core/utilitats/shortDate';
+import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
 import { DismissFocus } from '../elements/DismissFocus';
 import { PictureFromBytes } from '../elements/PictureFromBytes';
 import { ReadOnlyTextBox } from '../elements/ReadOnlyTextBox';
 import { shownText } from '../elements/shownText';
 
-/** One follow-up, read-only: its lines, its description and its pictures. */
+/**
+ * One follow-up, read-only: its lines, its description and its pictures. One that waits on the
+ * device to be sent says so, and shows its photos from the device.
+ */
 export function SeguimentPage() {
-  const { seguimentActual: seguiment, imatgesSeguiment } = useIncidenciesProvider();
+  const {
+    seguimentActual: seguiment,
+    imatgesSeguiment,
+    seguimentActualPendent: pendent,
+  } = useIncidenciesProvider();
+  const { estats } = useAuthProvider({ listen: false });
+  // A waiting follow-up holds the id of the state picked in the form.
+  const estat = pendent
+    ? (estatNameOf(estats, seguiment.estIncCiuName) ?? seguiment.estIncCiuName)
+    : seguiment.estIncCiuName;
   return (
     <CustomScaffold
       body={
@@ -26,7 +41,12 @@ export function SeguimentPage() {
               style={styles.frame}
               child={
                 <View style={styles.column}>
-                  <Text variant="bodyMedium">{`Estat: ${shownText(seguiment.estIncCiuName)}`}</Text>
+                  {pendent && (
+                    <Text variant="labelLarge" style={styles.pendent}>
+                      {"Pendent d'enviar"}
+                    </Text>
+                  )}
+                  <Text variant="bodyMedium">{`Estat: ${shownText(estat)}`}</Text>
                   <Text variant="bodyMedium">{`Data: ${shortDate(seguiment.fchAlt)}`}</Text>
                   <Text variant="bodyMedium">{`Títol: ${shownText(seguiment.name)}`}</Text>
                   <Text variant="bodyMedium">Descripció:</Text>
@@ -62,5 +82,6 @@ const styles = StyleSheet.create({
   heading: { padding: 8, textAlign: 'center' },
   frame: { flexGrow: 0 },
   column: { alignSelf: 'stretch', flexShrink: 1, padding: 8, alignItems: 'flex-start' },
+  pendent: { color: palette.darkOlive },
   pictures: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
 });

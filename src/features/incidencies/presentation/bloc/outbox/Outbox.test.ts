@@ -154,7 +154,10 @@ describe('an outbox against a local service', () => {
     expect(onDevice()).toEqual(['queue.json']);
     expect(posts()).toHaveLength(1);
     expect(posts()[0]!.get('param[img]')).toMatch(/^,seg_inc_ciu_\d+\.jpg$/);
-    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ incidencia: expect.anything() }));
+    expect(sent).toHaveBeenCalledWith(
+      expect.objectContaining({ incidencia: expect.anything() }),
+      true,
+    );
   });
 
   it('lets go of a follow-up the service refuses at the press, for the form to keep', async () => {

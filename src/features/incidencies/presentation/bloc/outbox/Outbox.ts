@@ -15,7 +15,7 @@ import type {
   OutboxPhoto,
   OutboxStatus,
 } from './OutboxItem';
-import { type OutboxRemote, outboxRemote } from './OutboxRemote';
+import { type FileServerSource, type OutboxRemote, outboxRemote } from './OutboxRemote';
 import { OutboxStore } from './OutboxStore';
 import { type ItemOutcome, sendOutboxItem } from './sendOutboxItem';
 
@@ -96,7 +96,7 @@ export class Outbox extends Observable {
   /** Items written by a press but not yet on the device: no run may take them. */
   private readonly storing = new Set<string>();
   private readonly waiters = new Map<string, (outcome: PressOutcome) => void>();
-  private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
+  private readonly sentListeners = new Set<(entry: OutboxEntry, byPress: boolean) => void>();
   private retryStep = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe: (() => void) | undefined;
@@ -210,6 +210,11 @@ export class Outbox extends Observable {
     await this.trigger('asked');
   }
 
+  /** Where the file server's settings come from (see `OutboxRemote.useFileServer`). */
+  useFileServer(source: FileServerSource | undefined): void {
+    this.remote.useFileServer(source);
+  }
+
   /** A login went through: the service can be reached, so what waits may go now. */
   loggedIn(): void {
     void this.trigger('asked');
@@ -244,8 +249,11 @@ export class Outbox extends Observable {
     return Promise.all(item.photos.map((photo) => this.store.readPhoto(photo.file)));
   }
 
-  /** `listener` hears of every follow-up the service confirmed; yields its unsubscribe. */
-  onSent(listener: (entry: OutboxEntry) => void): () => void {
+  /**
+   * `listener` hears of every follow-up the service confirmed, and whether a press waited for
+   * it; yields its unsubscribe.
+   */
+  onSent(listener: (entry: OutboxEntry, byPress: boolean) => void): () => void {
     this.sentListeners.add(listener);
     return () => this.sentListeners.delete(listener);
   }
@@ -356,7 +364,9 @@ export class Outbox extends Observable {
         await this.remove(item);
         waiter?.('sent');
         this.retryStep = 0;
-        for (const listener of [...this.sentListeners]) listener(this.entryOf(item));
+        for (const listener of [...this.sentListeners]) {
+          listener(this.entryOf(item), waiter !== undefined);
+        }
         return true;
       case 'refused':
         if (waiter) {

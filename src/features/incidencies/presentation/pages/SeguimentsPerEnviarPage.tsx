@@ -1,0 +1,170 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text } from 'react-native-paper';
+
+import { ConfirmDialog } from '@/core/elements/ConfirmDialog';
+import { CustomContainer } from '@/core/elements/CustomContainer';
+import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { RaisedButton } from '@/core/elements/RaisedButton';
+import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { shortDate } from '@/core/utilitats/shortDate';
+import { CustomTheme } from '@/customTheme';
+import type { OutboxEntry } from '../bloc/IncidenciesProvider';
+import { seguimentOf } from '../bloc/OutboxFlow';
+import type { OutboxCause } from '../bloc/outbox/OutboxItem';
+import { perEnviarText } from '../elements/perEnviarText';
+import { shownText } from '../elements/shownText';
+
+const causes: Record<OutboxCause, string> = {
+  refused: "el servei l'ha rebutjat",
+  noAnswer: 'el servei no ha respost',
+  noFileServer: 'no se sap a quin servidor van les fotos',
+  photos: "no s'han pogut enviar les fotos",
+  photoMissing: 'falta una foto al telèfon',
+};
+
+/** How a waiting follow-up stands, in the words of the list. */
+export function statusText(entry: OutboxEntry): string {
+  if (entry.status === 'sending') return 'Enviant…';
+  if (entry.status === 'waiting') return 'Esperant connexió';
+  return entry.cause === undefined
+    ? "No s'ha pogut enviar"
+    : `No s'ha pogut enviar: ${causes[entry.cause]}`;
+}
+
+const photosText = (count: number) => `${count} ${count === 1 ? 'foto' : 'fotos'}`;
+
+const { fonts, colors } = CustomTheme.theme;
+const titleStyle = { ...fonts.titleMedium, color: colors.onSurface };
+const bodySmallStyle = { ...fonts.bodySmall, color: colors.onSurface };
+
+/**
+ * The follow-ups saved on this device that the service does not have yet, oldest first: their
+ * incident, title, date, photos and how each stands. "Enviar ara" sends them all now (those the
+ * service refused too); "Descartar", once confirmed, drops one from the device.
+ */
+export function SeguimentsPerEnviarPage() {
+  const provider = useIncidenciesProvider();
+  const [sending, setSending] = useState(false);
+  const [discarding, setDiscarding] = useState<OutboxEntry>();
+  const entries = provider.seguimentsPerEnviar;
+
+  async function sendNow(): Promise<void> {
+    setSending(true);
+    try {
+      await provider.enviarAra();
+    } finally {
+      setSending(false);
+    }
+  }
+
+  function discard(entry: OutboxEntry): void {
+    setDiscarding(undefined);
+    void provider.descartarSeguiment(entry.id);
+  }
+
+  return (
+    <CustomScaffold
+      body={
+        <View style={styles.column}>
+          <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
+            PER ENVIAR
+          </Text>
+          <Text variant="bodyMedium" testID="per-enviar-count" accessibilityLiveRegion="polite">
+            {entries.length === 0
+              ? 'No hi ha cap seguiment per enviar'
+              : perEnviarText(entries.length)}
+          </Text>
+          {entries.length > 0 && (
+            <RaisedButton
+              testID="per-enviar-ara"
+              icon="send"
+              // Each row says how its sending goes ("Enviant…"); the button waits meanwhile.
+              disabled={sending}
+              onPress={() => void sendNow()}
+              style={styles.button}
+            >
+              Enviar ara
+            </RaisedButton>
+          )}
+          {entries.length > 0 && (
+            <View style={styles.listArea}>
+              <CustomContainer
+                child={
+                  <FlatList
+                    testID="per-enviar-list"
+                    style={styles.list}
+                    data={entries}
+                    keyExtractor={(entry) => entry.id}
+                    ItemSeparatorComponent={Divider}
+                    renderItem={({ item }) => (
+                      <PerEnviarRow entry={item} onDiscard={() => setDiscarding(item)} />
+                    )}
+                  />
+                }
+              />
+            </View>
+          )}
+          <ConfirmDialog
+            visible={discarding !== undefined}
+            title="Descartar el seguiment?"
+            message={
+              discarding === undefined
+                ? ''
+                : `«${shownText(discarding.seguiment.name)}» s'esborrarà del telèfon sense enviar-lo.`
+            }
+            confirm={{
+              label: 'Descartar',
+              testID: 'per-enviar-descartar-confirm',
+              onPress: () => discarding && discard(discarding),
+            }}
+            cancel={{ label: 'Cancelar', testID: 'per-enviar-descartar-cancel' }}
+            onDismiss={() => setDiscarding(undefined)}
+          />
+        </View>
+      }
+    />
+  );
+}
+
+function PerEnviarRow({ entry, onDiscard }: { entry: OutboxEntry; onDiscard: () => void }) {
+  const date = shortDate(seguimentOf(entry).fchAlt);
+  const status = statusText(entry);
+  return (
+    <List.Item
+      testID={`per-enviar-row-${entry.id}`}
+      accessibilityLabel={`Ref: ${shownText(entry.incidencia.incNum)}. ${shownText(entry.seguiment.name)}. ${date}. ${photosText(entry.photoCount)}. ${status}`}
+      left={({ style }) => (
+        <Text variant="bodyMedium" style={[style, styles.side]}>
+          {`Ref:\n${shownText(entry.incidencia.incNum)}`}
+        </Text>
+      )}
+      title={`Títol: ${shownText(entry.seguiment.name)}`}
+      titleStyle={titleStyle}
+      titleNumberOfLines={0}
+      description={`${date} · ${photosText(entry.photoCount)}\n${status}`}
+      descriptionStyle={bodySmallStyle}
+      descriptionNumberOfLines={0}
+      right={() => (
+        <Button
+          testID={`per-enviar-descartar-${entry.id}`}
+          onPress={onDiscard}
+          // Its post may be on its way: it cannot be taken back.
+          disabled={entry.status === 'sending'}
+          accessibilityLabel={`Descartar ${shownText(entry.seguiment.name)}`}
+        >
+          Descartar
+        </Button>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch', alignItems: 'center', padding: 8 },
+  heading: { padding: 8, textAlign: 'center' },
+  button: { marginVertical: 8 },
+  listArea: { flex: 1, alignSelf: 'stretch', padding: 8 },
+  list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
+  side: { flexShrink: 0 },
+});
