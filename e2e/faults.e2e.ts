@@ -18,7 +18,7 @@ writeLargeJpeg(photo, 2_000_000);
 const photoSize = statSync(photo).size;
 
 const notSaved = "No s'ha pogut desar el seguiment";
-const photosNotSent = `${notSaved}: no s'han pogut enviar les fotos`;
+const keptText = "Seguiment desat al telèfon: s'enviarà quan hi hagi connexió";
 
 let suite: ClientSuite;
 beforeAll(async () => {
@@ -27,6 +27,7 @@ beforeAll(async () => {
 afterAll(() => suite.close());
 
 const guardar = (page: Page) => page.getByTestId('form-guardar');
+const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true });
 
 /** The form of incident 4711 filled in, with the large photo. */
 async function fillForm(client: Client) {
@@ -51,6 +52,56 @@ async function expectFormKept(client: Client) {
   expect(recorded.filter((followUp) => followUp.id !== null)).toEqual([]);
 }
 
+/**
+ * The form closed on a follow-up kept on the device, which the follow-ups tab shows as waiting;
+ * nothing was recorded, and no half photo of the failed upload is left on the file server.
+ */
+async function expectKeptOnDevice(client: Client, before: Map<string, number>) {
+  const { page } = client;
+  await guardar(page).waitFor({ state: 'detached' });
+  await page.getByText(keptText).waitFor();
+  await page.getByText("Pendent d'enviar").waitFor();
+  const recorded = await client.standIn.admin.followUps();
+  expect(recorded.filter((followUp) => followUp.id !== null)).toEqual([]);
+  // The partial file goes on a connection of its own, once the press has its answer.
+  const added = () =>
+    [...uploadedPhotos(client.sftpRoot).keys()].filter((name) => !before.has(name));
+  for (let turn = 0; added().length > 0 && turn < 100; turn += 1) {
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  expect(added()).toEqual([]);
+}
+
+/**
+ * Back to normal, "Enviar ara" on home's list of waiting follow-ups: one follow-up, with its one
+ * photo whole, shown once among the incident's follow-ups.
+ */
+async function expectSentOnceFromOutbox(client: Client, switches: ModeSwitches) {
+  const { page } = client;
+  await client.standIn.admin.mode(switches);
+  await back(page).click();
+  await page.getByTestId('incidencies-list').waitFor();
+  await back(page).click();
+  await page.getByTestId('home-per-enviar').click();
+  await page.getByTestId('per-enviar-ara').click();
+  await page.getByText('No hi ha cap seguiment per enviar').waitFor();
+  const recorded = (await client.standIn.admin.followUps()).filter((f) => f.id !== null);
+  expect(recorded).toHaveLength(1);
+  const names = recorded[0]!.params['param[img]']!.split(',').filter(Boolean);
+  expect(names).toHaveLength(1);
+  expect(uploadedPhotos(client.sftpRoot).get(names[0]!)).toBe(photoSize);
+  await back(page).click();
+  await page.getByTestId('home-card-enCurs').click();
+  await page.getByTestId('incidencia-row-4711').click();
+  await page.getByTestId('tab-seguiment').click();
+  const added = page
+    .locator('[data-testid^="seguiment-row-"]:not([data-testid$="-content"])')
+    .filter({ hasText: 'Revisió de la brigada' });
+  await added.waitFor();
+  expect(await added.count()).toBe(1);
+  expect(client.pageErrors).toEqual([]);
+}
+
 /** Back to normal, GUARDAR again: one follow-up, with its one photo, and the form closes. */
 async function expectRetrySavesOnce(client: Client, switches: ModeSwitches) {
   const { page } = client;
@@ -71,7 +122,7 @@ async function expectRetrySavesOnce(client: Client, switches: ModeSwitches) {
 }
 
 describe('a save that fails', () => {
-  it('keeps the form and says so when the relay drops in the middle of the photo', async () => {
+  it('keeps the follow-up on the device, without a half photo, when the relay drops in the middle of the photo', async () => {
     const client = await suite.open();
     const { page } = client;
     await fillForm(client);
@@ -80,17 +131,13 @@ describe('a save that fails', () => {
     await client.standIn.admin.mode({ cut: 500_000 });
 
     await guardar(page).click();
-    await page.getByText(photosNotSent).waitFor();
+    await expectKeptOnDevice(client, before);
     await client.screenshot('faults-relay-dropped');
-    await expectFormKept(client);
-    const partial = [...uploadedPhotos(client.sftpRoot)].filter(([name]) => !before.has(name));
-    expect(partial).toHaveLength(1);
-    expect(partial[0]![1]).toBeLessThan(photoSize);
 
-    await expectRetrySavesOnce(client, { cut: 'off' });
+    await expectSentOnceFromOutbox(client, { cut: 'off' });
   });
 
-  it('keeps the form and says so when the file server refuses the login', async () => {
+  it('keeps the follow-up on the device when the file server refuses the login', async () => {
     const client = await suite.open();
     const { page } = client;
     await fillForm(client);
@@ -98,12 +145,10 @@ describe('a save that fails', () => {
     await client.standIn.admin.mode({ sftp: 'refuse' });
 
     await guardar(page).click();
-    await page.getByText(photosNotSent).waitFor();
+    await expectKeptOnDevice(client, before);
     await client.screenshot('faults-login-refused');
-    await expectFormKept(client);
-    expect(uploadedPhotos(client.sftpRoot)).toEqual(before);
 
-    await expectRetrySavesOnce(client, { sftp: 'on' });
+    await expectSentOnceFromOutbox(client, { sftp: 'on' });
   });
 
   it('keeps the form and says so when the service answers the follow-up slowly, then fails', async () => {
@@ -124,18 +169,19 @@ describe('a save that fails', () => {
     await expectRetrySavesOnce(client, { delay: 0, fail: 'off', only: 'all' });
   });
 
-  it('ends a save whose file server stalls in the middle of the photo, within the time limit', async () => {
+  it('ends a save whose file server stalls in the middle of the photo, within the time limit, kept on the device', async () => {
     const client = await suite.open();
     const { page } = client;
     await fillForm(client);
+    const before = uploadedPhotos(client.sftpRoot);
     await client.standIn.admin.mode({ stall: 500_000 });
 
     await guardar(page).click();
     await page.getByRole('button', { name: 'Desant el seguiment' }).waitFor();
-    await page.getByText(photosNotSent).waitFor({ timeout: 4 * e2eConfig.timeLimitMs });
-    await expectFormKept(client);
+    await page.getByText(keptText).waitFor({ timeout: 4 * e2eConfig.timeLimitMs });
+    await expectKeptOnDevice(client, before);
 
-    await expectRetrySavesOnce(client, { stall: 'off' });
+    await expectSentOnceFromOutbox(client, { stall: 'off' });
   });
 
   it('sends "null" for the photos on a retry once the refused save\'s photo is removed', async () => {

@@ -122,7 +122,7 @@ describe('new follow-up', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
-  it('keeps the form with a message when the file server is down, and saves once it is back', async () => {
+  it('keeps the follow-up on the device when the file server is down, and sends it once it is back', async () => {
     const client = await suite.open();
     const { page } = client;
     await openNewFollowUpForm(client.page);
@@ -133,18 +133,19 @@ describe('new follow-up', () => {
 
     await client.standIn.admin.mode({ sftp: 'off' });
     await page.getByTestId('form-guardar').click();
-    await page
-      .getByText("No s'ha pogut desar el seguiment: no s'han pogut enviar les fotos")
-      .waitFor();
-    await client.screenshot('nou-seguiment-error');
-    expect(await page.getByTestId('form-guardar').innerText()).toContain('GUARDAR');
-    expect(await page.getByTestId('form-titol').inputValue()).toBe('Amb foto');
-    expect(await page.getByTestId('foto-0').count()).toBe(1);
+    await page.getByText("Seguiment desat al telèfon: s'enviarà quan hi hagi connexió").waitFor();
+    await client.screenshot('nou-seguiment-desat-al-telefon');
+    expect(await page.getByTestId('form-guardar').count()).toBe(0);
     expect(await client.standIn.admin.followUps()).toEqual([]);
 
     await client.standIn.admin.mode({ sftp: 'on' });
-    await page.getByTestId('form-guardar').click();
-    await page.getByTestId('form-guardar').waitFor({ state: 'hidden' });
+    const back = page.getByTestId('app-bar-back').filter({ visible: true });
+    await back.click();
+    await page.getByTestId('incidencies-list').waitFor();
+    await back.click();
+    await page.getByText('1 seguiment per enviar').click();
+    await page.getByTestId('per-enviar-ara').click();
+    await page.getByText('No hi ha cap seguiment per enviar').waitFor();
     const followUps = await client.standIn.admin.followUps();
     expect(followUps).toHaveLength(1);
     expect(followUps[0]!.params['param[img_num_imp]']).toBe('1');

@@ -198,6 +198,17 @@ describe('uploads', () => {
     expect(fs.readFileSync(target, 'utf8')).toBe('ABC');
   });
 
+  it('removes a file, answers "no such file" for one that is not there, and keeps a folder', async () => {
+    const file = path.join(root, '2026', 'seg_inc_ciu_1766000000002.jpg');
+    fs.writeFileSync(file, 'half a photo');
+    const { sftp } = await login();
+    await sftpCalls.unlink(sftp, file);
+    expect(fs.existsSync(file)).toBe(false);
+    expect(await failureCode(sftpCalls.unlink(sftp, file))).toBe(2);
+    expect(await failureCode(sftpCalls.unlink(sftp, path.join(root, '2026')))).toBe(4);
+    expect(fs.existsSync(path.join(root, '2026'))).toBe(true);
+  });
+
   it('answers "no such file" for a year folder that does not exist', async () => {
     const { sftp } = await login();
     expect(

@@ -313,6 +313,15 @@ export function serveSftpSession(
     }),
   );
 
+  // A client removes the half photo of an upload that failed. A link is refused like any path
+  // that leads out; a folder is no file to remove.
+  on('REMOVE', (reqId, requested) =>
+    serve(reqId, async () => {
+      await fs.promises.unlink(await inside(requested));
+      sftp.status(reqId, STATUS_CODE.OK);
+    }),
+  );
+
   on('MKDIR', (reqId, requested, attrs: Partial<Attributes>) =>
     serve(reqId, async () => {
       const mode = attrs.mode === undefined ? 0o755 : attrs.mode & 0o777;

@@ -84,6 +84,10 @@ export const sftpCalls = {
         error ? reject(error) : resolve(list.map((e) => e.filename)),
       ),
     ),
+  unlink: (sftp: SFTPWrapper, path: string) =>
+    new Promise<void>((resolve, reject) =>
+      sftp.unlink(path, (error) => (error ? reject(error) : resolve())),
+    ),
   realpath: (sftp: SFTPWrapper, path: string) =>
     new Promise<string>((resolve, reject) =>
       sftp.realpath(path, (error, resolved) => (error ? reject(error) : resolve(resolved))),

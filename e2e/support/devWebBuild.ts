@@ -14,7 +14,19 @@ export const devWebBuildDir = 'dist/e2e-web-dev';
 export function exportDevWebBuild(): void {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', devWebBuildDir],
+    // --clear: Metro's cache is shared by every checkout on the machine, and one exported at
+    // another port offset would leave its addresses in this build.
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--dev',
+      '--no-minify',
+      '--output-dir',
+      devWebBuildDir,
+      '--clear',
+    ],
     {
       cwd: resolve(__dirname, '../..'),
       stdio: ['ignore', 'ignore', 'inherit'],

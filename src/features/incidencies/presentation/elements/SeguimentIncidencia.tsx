@@ -7,6 +7,7 @@ import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
+import { barlow } from '@/core/elements/brancalFonts';
 import { palette } from '@/core/elements/palette';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { shortDate } from '@/core/utilitats/shortDate';
@@ -152,7 +153,7 @@ function SeguimentRow({ seguiment, opening, onTap, pendent, testID }: SeguimentR
       title={() => (
         <View style={styles.column}>
           {pendent && (
-            <Text variant="labelLarge" style={styles.pendent}>
+            <Text variant="titleMedium" style={styles.pendent}>
               {pendentText}
             </Text>
           )}
@@ -175,5 +176,5 @@ const styles = StyleSheet.create({
   tools: { alignSelf: 'stretch', alignItems: 'flex-end', padding: 8 },
   list: { alignSelf: 'stretch' },
   column: { padding: 8, alignItems: 'flex-start' },
-  pendent: { color: palette.darkOlive },
+  pendent: { ...barlow.bold, color: palette.darkOlive },
 });

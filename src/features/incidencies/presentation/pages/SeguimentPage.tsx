@@ -5,6 +5,7 @@ import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { barlow } from '@/core/elements/brancalFonts';
 import { palette } from '@/core/elements/palette';
 import { shortDate } from '@/core/utilitats/shortDate';
 import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
@@ -42,7 +43,7 @@ export function SeguimentPage() {
               child={
                 <View style={styles.column}>
                   {pendent && (
-                    <Text variant="labelLarge" style={styles.pendent}>
+                    <Text variant="titleMedium" style={styles.pendent}>
                       {"Pendent d'enviar"}
                     </Text>
                   )}
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
   heading: { padding: 8, textAlign: 'center' },
   frame: { flexGrow: 0 },
   column: { alignSelf: 'stretch', flexShrink: 1, padding: 8, alignItems: 'flex-start' },
-  pendent: { color: palette.darkOlive },
+  pendent: { ...barlow.bold, color: palette.darkOlive },
   pictures: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { Button, Divider, List, Text } from 'react-native-paper';
 import { ConfirmDialog } from '@/core/elements/ConfirmDialog';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { palette } from '@/core/elements/palette';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { shortDate } from '@/core/utilitats/shortDate';
@@ -149,6 +150,8 @@ function PerEnviarRow({ entry, onDiscard }: { entry: OutboxEntry; onDiscard: () 
         <Button
           testID={`per-enviar-descartar-${entry.id}`}
           onPress={onDiscard}
+          // The theme's amber is the busy indicator's, and too pale for text on the frame.
+          textColor={palette.darkOlive}
           // Its post may be on its way: it cannot be taken back.
           disabled={entry.status === 'sending'}
           accessibilityLabel={`Descartar ${shownText(entry.seguiment.name)}`}
