@@ -253,9 +253,13 @@ function checkIos(project: string): void {
       settings.BRANCAL_IOS_BUNDLE_ID,
     ) && pbxproj.includes('GoogleService-Info.plist in Resources'),
   );
+  const appDelegate = read(join(ios, 'Brancal', 'AppDelegate.swift'));
+  check('iOS: Firebase configured at launch', appDelegate.includes('FirebaseApp.configure()'));
   check(
-    'iOS: Firebase configured at launch',
-    read(join(ios, 'Brancal', 'AppDelegate.swift')).includes('FirebaseApp.configure()'),
+    "iOS: the app's own files (Documents/brancal) out of backups, marked at launch",
+    /appendingPathComponent\("brancal"[\s\S]*isExcludedFromBackup = true[\s\S]*return super\.application\(/.test(
+      appDelegate,
+    ),
   );
   const podfile = JSON.parse(read(join(ios, 'Podfile.properties.json')) || '{}');
   check('iOS: pods linked as static frameworks', podfile['ios.useFrameworks'] === 'static');

@@ -290,6 +290,24 @@ describe('an outbox against a local service', () => {
     expect(posts()).toEqual([]);
   });
 
+  it('sets aside a queue it cannot read instead of writing over it', async () => {
+    const box = outbox();
+    await whileOffline(() => box.save(pressed()));
+    writeFileSync(join(deviceRoot, 'outbox', 'queue.json'), '{"version":1,"items":[{"id":');
+
+    const restarted = outbox();
+    await whileOffline(() => restarted.start());
+    expect(restarted.entries).toEqual([]);
+    expect(loggedLines()).toContain('outbox queue unreadable; kept aside');
+    await whileOffline(() => restarted.save(pressed()));
+
+    const aside = onDevice().filter((name) => name.startsWith('queue-unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(deviceRoot, 'outbox', aside[0]!), 'utf8')).toBe(
+      '{"version":1,"items":[{"id":',
+    );
+  });
+
   it('removes at start the photos of a press that was never written into the queue', async () => {
     const box = outbox();
     await whileOffline(() => box.save(pressed([photoFile(jpegBytes(6))])));

@@ -1,3 +1,4 @@
+import { decodeUtf8 } from '@/core/network/http/decodeUtf8';
 import type { DeviceFolder } from '@/core/utilitats/files/DeviceFolder';
 import { log } from '@/core/utilitats/log';
 import type { OutboxItem } from './OutboxItem';
@@ -34,7 +35,10 @@ export class OutboxStore {
     const bytes = await this.folder.read(queueFile);
     if (bytes === undefined) return [];
     try {
-      const kept = JSON.parse(new TextDecoder().decode(bytes)) as {
+      // Hermes has no TextDecoder: the project's own strict UTF-8 reader serves every engine.
+      const text = decodeUtf8(bytes);
+      if (text === undefined) throw new Error('not UTF-8');
+      const kept = JSON.parse(text) as {
         version?: number;
         items?: unknown;
       };
