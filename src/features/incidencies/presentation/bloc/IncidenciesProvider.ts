@@ -1,4 +1,4 @@
-import type { LoadState } from '@/core/app/LoadState';
+import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import { Observable } from '@/core/app/Observable';
 import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
@@ -125,6 +125,30 @@ export class IncidenciesProvider extends Observable {
     return this.incident.imatges.load.state;
   }
 
+  get imatgesSeguimentLoad(): LoadState {
+    return this.followUp.imatgesSeguiment.load.state;
+  }
+
+  /**
+   * While a list shows what was kept of an earlier answer (its load `kept`, the service out of
+   * reach): when that answer came, and how many of its pictures are no longer kept.
+   */
+  get incidenciesKept(): KeptMark | undefined {
+    return this.lists.incidencies.kept;
+  }
+
+  get seguimentsKept(): KeptMark | undefined {
+    return this.incident.seguiments.kept;
+  }
+
+  get imatgesKept(): KeptMark | undefined {
+    return this.incident.imatges.load.kept;
+  }
+
+  get imatgesSeguimentKept(): KeptMark | undefined {
+    return this.followUp.imatgesSeguiment.load.kept;
+  }
+
   /** A save of the form on show is under way: its button shows the busy indicator. */
   get isSavingNouSeguiment(): boolean {
     return this.form.isSaving;
@@ -168,6 +192,8 @@ export class IncidenciesProvider extends Observable {
   /** A row of the follow-ups tab: opens once its pictures are in, the busy flag on meanwhile. */
   openSeguiment = (seguiment: Seguiment): Promise<OpenSeguimentOutcome> =>
     this.followUp.open(seguiment);
+  /** "Torna-ho a provar" in the follow-up view: its pictures asked for again. */
+  reloadImatgesSeguiment = (): Promise<void> => this.followUp.reloadImatges();
   /** "GUARDAR": the form as it is at this press, saved; answers how the save ended. */
   saveNouSeguiment = (): Promise<SaveOutcome> => this.form.save();
 }

@@ -2,9 +2,11 @@ import { Load } from '@/core/app/Load';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { describeFailure } from '@/core/network/describeFailure';
 import { log } from '@/core/utilitats/log';
+import { type KeptAnswer, KeptAnswers } from '@/features/incidencies/data/kept/KeptAnswers';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import { keptOrFetched } from './keptOrFetched';
 import { PictureLoad } from './PictureLoad';
 import { remote } from './remote';
 
@@ -27,11 +29,11 @@ export class IncidentFlow {
     this.notify();
   }
 
-  getSeguiments(url: string): Promise<void> {
+  /** With `kept`, a good answer is kept there, and shown from there when the service cannot be reached. */
+  getSeguiments(url: string, kept?: KeptAnswer<Seguiment[]>): Promise<void> {
     return this.seguiments.run(async () => {
       const repository = remote.repositoryFor(url);
-      const list = await repository.getSeguiments();
-      return list === undefined ? { none: repository.failure } : { answer: list };
+      return keptOrFetched(await repository.getSeguiments(), repository, kept);
     });
   }
 
@@ -44,8 +46,11 @@ export class IncidentFlow {
 
   /** The follow-ups of the incident on show, asked for again (a retry, a pull, after a save). */
   async reloadSeguiments(): Promise<void> {
-    const id = String(this._incidenciaActual.id);
-    await this.getSeguiments(EndpointConstants.getSeguimentsProcessUrl(id));
+    const { id } = this._incidenciaActual;
+    await this.getSeguiments(
+      EndpointConstants.getSeguimentsProcessUrl(String(id)),
+      KeptAnswers.seguiments(id),
+    );
   }
 
   /**
@@ -61,9 +66,12 @@ export class IncidentFlow {
    * their load ended, and the cause goes to the log.
    */
   async reloadImatges(): Promise<void> {
-    const id = String(this._incidenciaActual.id);
+    const { id } = this._incidenciaActual;
     await this.imatges
-      .run(EndpointConstants.getImatgesProcessUrl(id))
+      .run(
+        EndpointConstants.getImatgesProcessUrl(String(id)),
+        KeptAnswers.imatges('incidencia', id),
+      )
       .catch((error: unknown) => log(`image download failed: ${describeFailure(error)}`));
   }
 }
