@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startStandIn, type StandIn } from './startStandIn';
@@ -486,12 +487,82 @@ describe('switches for the browser tests', () => {
   });
 
   it('keeps the admin switches away from pages of other sites', async () => {
-    const response = await fetch(`${standIn.apiBaseUrl}__admin/mode?fail=500`, {
+    const response = await fetch(`${standIn.apiBaseUrl}__admin/mode`, {
       method: 'POST',
-      headers: { Origin: 'https://example.com' },
+      headers: { Origin: 'https://example.com', 'Content-Type': 'application/json' },
+      body: '{"fail":500}',
     });
     expect(response.status).toBe(403);
     expect((await standIn.admin.mode()).failStatus).toBeNull();
+  });
+
+  // What any page can make a browser send: an <img> (a GET without Origin), a link, a form.
+  it.each<[string, string, RequestInit, number]>([
+    ['a GET with the switches in the query', 'mode?fail=503&silent=on', {}, 405],
+    ['a GET of a reset', 'reset', {}, 405],
+    [
+      "a form's POST",
+      'mode',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'fail=503',
+      },
+      415,
+    ],
+    [
+      'a POST of JSON sent as text',
+      'mode',
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"fail":503}' },
+      415,
+    ],
+    [
+      'a POST of JSON with the switches in the query',
+      'mode?fail=503',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+      400,
+    ],
+    [
+      'a POST of a JSON list',
+      'mode',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '["fail"]' },
+      400,
+    ],
+    [
+      'a POST of what is not JSON',
+      'mode',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'fail=503' },
+      400,
+    ],
+  ])('changes nothing for %s', async (_case, route, init, status) => {
+    await standIn.admin.department('GEN', 3);
+    const response = await fetch(`${standIn.apiBaseUrl}__admin/${route}`, init);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as JsonObject).error).toMatch(/^admin/);
+    expect(await standIn.admin.mode()).toMatchObject({ failStatus: null, silent: false });
+    // Not reset either: the generated department is still there.
+    expect(await rows(url(openList('GEN')), 'inc_del_ciu')).toHaveLength(3);
+  });
+
+  it('takes the switches as a JSON object: numbers, texts, true and false, null for off', async () => {
+    const post = (body: string) =>
+      fetch(`${standIn.apiBaseUrl}__admin/mode`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body,
+      });
+    const response = await post('{"fail":503,"only":"est_inc_ciu","strict":false}');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({
+      failStatus: 503,
+      only: ['est_inc_ciu'],
+      strict: false,
+    });
+    expect(await (await post('{"fail":null,"strict":true}')).json()).toMatchObject({
+      failStatus: null,
+      strict: true,
+    });
+    expect((await post('{"fail":{"status":503}}')).status).toBe(400);
   });
 
   it('records what each request carried, with the password and key hidden', async () => {
@@ -551,9 +622,10 @@ describe('which pages may use it', () => {
   it.each(pages.filter(([, origin]) => origin !== undefined))(
     'refuses the switches to %s unless it is the web client',
     async (_case, origin, allowed) => {
-      const response = await fetch(`${standIn.apiBaseUrl}__admin/mode?delay=5`, {
+      const response = await fetch(`${standIn.apiBaseUrl}__admin/mode`, {
         method: 'POST',
-        headers: { Origin: origin! },
+        headers: { Origin: origin!, 'Content-Type': 'application/json' },
+        body: '{"delay":5}',
       });
       expect(response.status).toBe(allowed ? 200 : 403);
       expect((await standIn.admin.mode()).delayMs).toBe(allowed ? 5 : 0);
@@ -578,6 +650,57 @@ describe('which pages may use it', () => {
     } finally {
       await other.stop();
     }
+  });
+});
+
+describe('which names it answers to', () => {
+  /** A request with the Host a browser would send for that name (fetch sets its own). */
+  function withHost(host: string, target = '/', upgrade = false): Promise<number> {
+    const { port } = new URL(standIn.apiBaseUrl);
+    return new Promise((resolve, reject) => {
+      const request = http.get({
+        host: '127.0.0.1',
+        port,
+        path: target,
+        headers: upgrade
+          ? {
+              Host: host,
+              Connection: 'Upgrade',
+              Upgrade: 'websocket',
+              'Sec-WebSocket-Version': '13',
+              'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+            }
+          : { Host: host },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('upgrade', (response, socket) => {
+        socket.destroy();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['localhost at its port', (port: string) => `localhost:${port}`, 200],
+    ['127.0.0.1 at its port', (port: string) => `127.0.0.1:${port}`, 200],
+    ['LOCALHOST in capitals', (port: string) => `LOCALHOST:${port}`, 200],
+    ['another name resolved to this machine', (port: string) => `rebind.example:${port}`, 421],
+    ['another port', () => 'localhost:1', 421],
+    ['no port', () => 'localhost', 421],
+    ['an IPv6 loopback', (port: string) => `[::1]:${port}`, 421],
+  ])('answers %s', async (_case, host, status) => {
+    const { port } = new URL(standIn.apiBaseUrl);
+    // The summary lists the accounts; the service answers with their data.
+    expect(await withHost(host(port))).toBe(status);
+    const loginPath = new URL(url(login('joan123', 'brancal2024')));
+    expect(await withHost(host(port), loginPath.pathname + loginPath.search)).toBe(status);
+    expect(
+      await withHost(host(port), `/ssh-relay?host=127.0.0.1&port=${standIn.sftp.port}`, true),
+    ).toBe(status === 200 ? 101 : 403);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type AdminDepartment,
   type HeldRequest,
 } from './service/createServiceHandler';
+import { HostRule } from './service/HostRule';
 import { OriginRule } from './service/OriginRule';
 import type { ServiceMode } from './service/ServiceMode';
 import { StandInState, type ReceivedFollowUp, type ReceivedRequest } from './service/StandInState';
@@ -123,6 +124,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const origins = new OriginRule(options.allowedOrigins ?? webOrigins(devConfig.webPort));
   let httpPort = 0;
   const baseUrl = () => `http://127.0.0.1:${httpPort}/`;
+  const hosts = new HostRule(() => httpPort);
   const sftp = (): ApiContext['sftp'] => ({
     host: '127.0.0.1',
     port: fileServer.port,
@@ -136,6 +138,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     apiKey,
     fixturesDir,
     origins,
+    hosts,
     context: () => ({ state, baseUrl: baseUrl(), sftp: sftp() }),
     setSftpSwitch: (value) => fileServer.setSwitch(value),
     setStall: (bytes) => fileServer.setStall(bytes),
@@ -146,6 +149,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const relay = attachSshRelay(server, {
     target: () => ({ host: '127.0.0.1', port: fileServer.port }),
     isAllowedOrigin: (origin) => origins.allows(origin),
+    isAllowedHost: (host) => hosts.allows(host),
     cutAfterBytes: () => state.mode.cutAfterBytes,
     log: options.log,
   });
@@ -160,8 +164,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     route: string,
     params: Record<string, string | number | boolean> = {},
   ) => {
-    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-    const response = await fetch(`${baseUrl()}__admin/${route}?${query}`, { method: 'POST' });
+    const response = await fetch(`${baseUrl()}__admin/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(params),
+    });
     const body = (await response.json()) as T & { error?: string };
     if (!response.ok) throw new Error(`admin ${route}: ${body.error ?? response.status}`);
     return body;

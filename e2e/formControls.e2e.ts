@@ -66,7 +66,7 @@ describe('the new follow-up form', () => {
     // The save's request waits long enough to look at the busy button.
     await standIn.admin.mode({ delay: 3000, only: 'alt_seg_inc_del_ciu' });
     await page.getByTestId('form-guardar').click();
-    const indicator = page.getByTestId('form-guardar').getByRole('progressbar');
+    const indicator = page.getByTestId('form-guardar-busy').getByRole('progressbar');
     await indicator.waitFor();
     await client.screenshot('form-busy');
 

@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import { loadAsync } from 'expo-font';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { createElement } from 'react';
 
 import { AppRoot } from './core/app/AppRoot';
 import { Startup } from './core/app/Startup';
-import { brancalFonts } from './core/elements/brancalFonts';
+import { UpFrontAssets } from './core/elements/UpFrontAssets';
 import { ApiSettings } from './core/network/ApiSettings';
 import { applyTimeLimits } from './core/network/applyTimeLimits';
 import { HttpOverrides } from './core/network/http/HttpOverrides';
@@ -55,7 +54,7 @@ export async function main(): Promise<void> {
     }
 
     HttpOverrides.global = new MyHttpOverrides();
-    await loadAsync(brancalFonts);
+    await UpFrontAssets.load();
   });
   void hideAsync().catch(() => undefined);
 }

@@ -8,11 +8,12 @@ import { benchImages } from './imagesBench';
 import { benchLists, profileLargeOpening, summariseLists } from './listsBench';
 import { benchRelayUpload, throughputRatio } from './relayUploadBench';
 import { median } from './stats';
+import { benchTyping } from './typingBench';
 
 export interface BrowserBenchOptions {
   /** Fewer repetitions. */
   quick?: boolean;
-  only?: 'lists' | 'images' | 'upload';
+  only?: 'lists' | 'typing' | 'images' | 'upload';
   /** Use the web build of an earlier run instead of exporting it again. */
   reuseBuild?: boolean;
   /** Also profile one opening of the long list; the trace and profile go to a new folder. */
@@ -76,6 +77,24 @@ async function lists(bench: BenchRun, options: BrowserBenchOptions): Promise<voi
       console.log(`    ${selfMs.toFixed(1).padStart(7)} ms  ${name}`);
     }
   }
+}
+
+async function typing(bench: BenchRun, options: BrowserBenchOptions): Promise<void> {
+  const { browser, lines } = bench;
+  console.log(
+    '\nTyping: "placa major" typed into the search of 5,000 open incidents, a key every 60 ms; anchor 100 ms',
+  );
+  const runs = await benchTyping(browser, options.quick ? 2 : 5);
+  const tasks = runs.flatMap((run) => run.longTasksMs);
+  const longest = Math.max(0, ...tasks);
+  const over = tasks.filter((duration) => duration > 100).length;
+  print(lines, {
+    name: 'typing: longest task, search in 5,000 rows',
+    detail: `longest ${ms(longest)}, ${tasks.length} over 50 ms, ${over} over 100 ms; key to screen at most ${ms(Math.max(...runs.map((run) => run.longestKeyMs)))}`,
+    ratio: longest / 100,
+    goal: '≤ 1.0× 100 ms',
+    met: over === 0,
+  });
 }
 
 async function images(bench: BenchRun, options: BrowserBenchOptions): Promise<void> {
@@ -166,6 +185,7 @@ export async function runBrowserBenchmarks(
   const run: BenchRun = { browser, lines: [] };
   try {
     if (options.only === undefined || options.only === 'lists') await lists(run, options);
+    if (options.only === undefined || options.only === 'typing') await typing(run, options);
     if (options.only === undefined || options.only === 'images') await images(run, options);
     if (options.only === undefined || options.only === 'upload') await upload(run, options);
   } finally {
@@ -182,15 +202,16 @@ export async function runBrowserBenchmarks(
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
-  if (only !== undefined && only !== 'lists' && only !== 'images' && only !== 'upload') {
-    throw new Error('--only takes lists, images or upload');
+  const choices = ['lists', 'typing', 'images', 'upload'] as const;
+  if (only !== undefined && !(choices as readonly string[]).includes(only)) {
+    throw new Error(`--only takes ${choices.join(', ')}`);
   }
   console.log(
     `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'unknown CPU'}${args.includes('--quick') ? ', quick run' : ''}`,
   );
   const lines = await runBrowserBenchmarks({
     quick: args.includes('--quick'),
-    only,
+    only: only as BrowserBenchOptions['only'],
     reuseBuild: args.includes('--reuse-build'),
     profile: args.includes('--profile'),
   });

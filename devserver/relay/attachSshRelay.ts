@@ -9,6 +9,8 @@ export interface SshRelayOptions {
   /** The one file server the relay may reach: the one the stand-in hands out. */
   target(): { readonly host: string; readonly port: number };
   isAllowedOrigin(origin: string | undefined): boolean;
+  /** The Host names the relay answers to (the stand-in's own); without it, any. */
+  isAllowedHost?(host: string | undefined): boolean;
   /** Bytes toward the file server after which a connection is dropped; null: never. */
   cutAfterBytes?(): number | null;
   log?(line: string): void;
@@ -87,7 +89,10 @@ export function attachSshRelay(server: HttpServer, options: SshRelayOptions): We
       return;
     }
     // A page from another site must not reach the file server through this machine.
-    if (!options.isAllowedOrigin(req.headers.origin)) {
+    if (
+      options.isAllowedHost?.(req.headers.host) === false ||
+      !options.isAllowedOrigin(req.headers.origin)
+    ) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }

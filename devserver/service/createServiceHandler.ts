@@ -17,6 +17,7 @@ import {
 import { encodeJsonBody } from './encodeJsonBody';
 import { safeFileName } from './findUpload';
 import { parseQuery, QueryError, type QueryEntry } from './parseQuery';
+import type { HostRule } from './HostRule';
 import type { OriginRule } from './OriginRule';
 import { applyModeSwitches, ModeError, type ServiceMode, type SftpSwitch } from './ServiceMode';
 import type { StandInState } from './StandInState';
@@ -27,6 +28,8 @@ export interface ServiceHandlerOptions {
   readonly fixturesDir: string;
   /** The pages that may read the answers and use the switches. */
   readonly origins: OriginRule;
+  /** The names it answers to. */
+  readonly hosts: HostRule;
   context(): ApiContext;
   /** Turns the file server off, on, or to refusing every login. */
   setSftpSwitch(value: SftpSwitch): Promise<void>;
@@ -57,6 +60,45 @@ export interface ServiceHandler {
 }
 
 const notFoundPage = '<!doctype html><html><body><h1>404 Not Found</h1></body></html>';
+/** More than any set of switches needs. */
+const adminBodyLimit = 64 * 1024;
+
+class AdminBodyError extends Error {}
+
+/** A JSON media type, whatever its parameters: "application/json; charset=utf-8". */
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/** The switches of an admin call: a JSON object of strings, numbers, booleans (on, off) or null (off). */
+async function readSwitches(req: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > adminBodyLimit) throw new AdminBodyError('body too large');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  let value: unknown;
+  try {
+    value = text.trim() === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new AdminBodyError('the body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new AdminBodyError('the body must be a JSON object of switches');
+  }
+  const params = new URLSearchParams();
+  for (const [name, item] of Object.entries(value)) {
+    if (item === null) params.append(name, 'off');
+    else if (typeof item === 'boolean') params.append(name, item ? 'on' : 'off');
+    else if (typeof item === 'string' || typeof item === 'number')
+      params.append(name, String(item));
+    else throw new AdminBodyError(`${name}: a string, a number, true, false or null`);
+  }
+  return params;
+}
 const secretParams = new Set(['param[pass]', 'api_key']);
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -253,14 +295,29 @@ export function createServiceHandler(options: ServiceHandlerOptions): ServiceHan
     res.end(bytes);
   }
 
-  async function admin(
-    req: IncomingMessage,
-    res: ServerResponse,
-    route: string,
-    query: URLSearchParams,
-  ) {
+  async function admin(req: IncomingMessage, res: ServerResponse, route: string, rawQuery: string) {
     if (!isLoopback(req.socket.remoteAddress) || !origins.allows(req.headers.origin)) {
       return sendAdmin(res, 403, { error: 'admin only from this machine' });
+    }
+    // A page of any site can make a browser send a GET (an <img>, a link) or a form's POST,
+    // without an Origin for the first; a POST of JSON needs the CORS allowance that only the
+    // web client's pages get.
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      return sendAdmin(res, 405, { error: 'admin: a POST with a JSON body, e.g. {"fail":500}' });
+    }
+    if (!isJson(req.headers['content-type'])) {
+      return sendAdmin(res, 415, { error: 'admin: Content-Type must be application/json' });
+    }
+    if (rawQuery !== '') {
+      return sendAdmin(res, 400, { error: 'admin: the switches go in the JSON body' });
+    }
+    let query: URLSearchParams;
+    try {
+      query = await readSwitches(req);
+    } catch (error) {
+      if (!(error instanceof AdminBodyError)) throw error;
+      return sendAdmin(res, 400, { error: `admin: ${error.message}` });
     }
     switch (route) {
       case 'mode': {
@@ -345,6 +402,11 @@ export function createServiceHandler(options: ServiceHandlerOptions): ServiceHan
     const pathname = q < 0 ? url : url.slice(0, q);
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
     const route = async () => {
+      if (!options.hosts.allows(req.headers.host)) {
+        return sendAdmin(res, 421, {
+          error: 'the stand-in answers only to localhost and 127.0.0.1 at its own port',
+        });
+      }
       if (req.method === 'OPTIONS') {
         const cors = corsHeaders(res);
         const preflight =
@@ -361,7 +423,7 @@ export function createServiceHandler(options: ServiceHandlerOptions): ServiceHan
         return api(req, res, pathname.slice(apiPath.length), rawQuery);
       if (pathname.startsWith('/imatges/')) return image(res, pathname);
       if (pathname.startsWith('/__admin/')) {
-        return admin(req, res, pathname.slice('/__admin/'.length), new URLSearchParams(rawQuery));
+        return admin(req, res, pathname.slice('/__admin/'.length), rawQuery);
       }
       if (pathname === '/') return index(res);
       sendJson(res, 404, { error: 'not found' });

@@ -1,12 +1,17 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { assetImages, type AssetImagePath } from './assetImages';
+import type { AssetImagePath } from './assetImages';
+import { UpFrontAssets } from './UpFrontAssets';
 
 /** A card's picture: inset 8, taking the height the caption below it leaves, fitted whole. */
 export function CardPicture({ imagePath }: { imagePath: AssetImagePath }) {
   return (
     <View style={styles.inset}>
-      <Image source={assetImages[imagePath].source} resizeMode="contain" style={styles.picture} />
+      <Image
+        source={UpFrontAssets.picture(imagePath)}
+        resizeMode="contain"
+        style={styles.picture}
+      />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImages } from './assetImages';
 import { CustomContainer } from './CustomContainer';
+import { UpFrontAssets } from './UpFrontAssets';
 import { useScreenHeight } from './useScreenHeight';
 
 const emblem = assetImages['assets/images/icon.png'];
@@ -33,7 +34,7 @@ export function CustomLayout({ child, testID }: CustomLayoutProps) {
         >
           <Image
             testID="emblem"
-            source={emblem.source}
+            source={UpFrontAssets.picture('assets/images/icon.png')}
             style={{ width: emblem.width / scale, height: emblem.height / scale }}
           />
         </View>

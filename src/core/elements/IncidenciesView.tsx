@@ -1,14 +1,17 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, List, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
 import type { LoadState } from '@/core/app/LoadState';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import { IncidenciesFinder, type OrdreData } from '../utilitats/IncidenciesFinder';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
 import { CustomContainer } from './CustomContainer';
 import { LoadStateNote } from './LoadStateNote';
+import { palette } from './palette';
+import { RaisedButton } from './RaisedButton';
 import { TabCardButton } from './TabCardButton';
 
 export type IncidenciesViewProps = {
@@ -19,7 +22,7 @@ export type IncidenciesViewProps = {
   load: LoadState;
   /** A tap on a row. */
   onOpen: (incidencia: Incidencia) => void;
-  /** "Torna-ho a provar" after a failed load, and a pull on the list. */
+  /** "Torna-ho a provar" after a failed load, "Actualitzar", and a pull on the list. */
   onReload: () => void;
 };
 
@@ -31,10 +34,40 @@ const bodySmallStyle = { ...fonts.bodySmall, color: colors.onSurface };
 
 const doNothing = () => undefined;
 
+// The chosen order white, as a selected card is; Paper's own lilac is no colour of the client.
+const ordreTheme = {
+  colors: {
+    secondaryContainer: palette.white,
+    onSecondaryContainer: palette.olive,
+    onSurface: palette.olive,
+    outline: palette.olive,
+  },
+};
+
+const ordres = [
+  { value: 'recents', label: 'Més recents', testID: 'incidencies-ordre-recents' },
+  { value: 'antigues', label: 'Més antigues', testID: 'incidencies-ordre-antigues' },
+].map((button) => ({
+  ...button,
+  labelStyle: fonts.bodyMedium,
+  // Paper shares the row out evenly and cuts the longer label; each takes its text's width.
+  style: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' } as const,
+  // Not the colour alone: the chosen order carries a check mark.
+  showSelectedCheck: true,
+  accessibilityLabel: `Ordenar: ${button.label.toLowerCase()} primer`,
+}));
+
+/** "23 incidències", "1 incidència"; while a search narrows them, "3 de 23". */
+export function countText(shown: number, total: number): string {
+  if (shown !== total) return `${shown} de ${total}`;
+  return `${total} ${total === 1 ? 'incidència' : 'incidències'}`;
+}
+
 /**
- * The body of both incident lists: the heading, the list's header card and one row per
- * incident, or in place of the rows how their load stands. It only draws: a tapped row is
- * reported to `onOpen`, a retry or a pull to `onReload`.
+ * The body of both incident lists: the heading, the list's header card, a search field with
+ * the refresh button, the count and the date order, and one row per incident, or in place of
+ * the rows how their load stands. Search and order work on the loaded list alone; a tapped row
+ * is reported to `onOpen`, a retry, "Actualitzar" or a pull to `onReload`.
  */
 export function IncidenciesView({
   title,
@@ -48,6 +81,15 @@ export function IncidenciesView({
     ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} />,
     [onOpen],
   );
+  const [search, setSearch] = useState('');
+  const [ordre, setOrdre] = useState<OrdreData>('recents');
+  // The field takes each keystroke at once; the rows follow when React has time for them.
+  const searched = useDeferredValue(search);
+  const finder = useMemo(() => new IncidenciesFinder(incidencies), [incidencies]);
+  const shown = useMemo(() => finder.find(searched, ordre), [finder, searched, ordre]);
+  const list = useRef<FlatList<Incidencia>>(null);
+  // A new search or order starts at its first row.
+  useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [searched, ordre]);
 
   return (
     <View style={styles.column}>
@@ -61,6 +103,65 @@ export function IncidenciesView({
         onTap={doNothing}
         accessibilityLabel={title}
       />
+      <View style={styles.tools}>
+        <View style={styles.searchRow}>
+          <TextInput
+            testID="incidencies-search"
+            mode="outlined"
+            dense
+            label="Cercar"
+            accessibilityLabel="Cercar"
+            value={search}
+            onChangeText={setSearch}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.search}
+            contentStyle={fonts.titleMedium}
+            left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
+            right={
+              search === '' ? undefined : (
+                <TextInput.Icon
+                  icon="close"
+                  testID="incidencies-search-clear"
+                  accessibilityLabel="Esborrar la cerca"
+                  forceTextInputFocus={false}
+                  onPress={() => setSearch('')}
+                />
+              )
+            }
+          />
+          <RaisedButton
+            testID="incidencies-actualitzar"
+            icon="refresh"
+            onPress={onReload}
+            accessibilityLabel="Actualitzar"
+          >
+            Actualitzar
+          </RaisedButton>
+        </View>
+        {incidencies.length > 0 && (
+          <View style={styles.countRow}>
+            <Text
+              variant="bodyMedium"
+              testID="incidencies-count"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={styles.count}
+            >
+              {countText(shown.length, finder.total)}
+            </Text>
+            <SegmentedButtons
+              density="small"
+              value={ordre}
+              onValueChange={(value) => setOrdre(value as OrdreData)}
+              buttons={ordres}
+              theme={ordreTheme}
+              style={styles.ordre}
+            />
+          </View>
+        )}
+      </View>
       {incidencies.length === 0 ? (
         <LoadStateNote
           load={load}
@@ -68,19 +169,25 @@ export function IncidenciesView({
           onRetry={onReload}
           testID="incidencies-empty"
         />
+      ) : shown.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.note} testID="incidencies-no-match">
+          Cap incidència no coincideix amb la cerca
+        </Text>
       ) : (
         <View style={styles.listArea}>
           <CustomContainer
             child={
               <FlatList
+                ref={list}
                 testID="incidencies-list"
                 style={styles.list}
-                data={incidencies}
+                data={shown}
                 keyExtractor={keyOf}
                 renderItem={renderRow}
                 ItemSeparatorComponent={Divider}
                 refreshing={load === 'running'}
                 onRefresh={onReload}
+                keyboardShouldPersistTaps="handled"
               />
             }
           />
@@ -132,6 +239,13 @@ const IncidenciaRow = memo(function IncidenciaRow({ incidencia, onOpen }: Incide
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   heading: { padding: 8, textAlign: 'center' },
+  tools: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 8, gap: 4 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  search: { flex: 1, backgroundColor: colors.surface },
+  countRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  count: { flexGrow: 1 },
+  ordre: { flexShrink: 0 },
+  note: { textAlign: 'center', padding: 8 },
   listArea: { flex: 1, alignSelf: 'stretch', padding: 16 },
   list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
   // The long title gives way; the reference and the date keep their whole width.

@@ -60,16 +60,17 @@ describe('RaisedButton', () => {
     expect(backgroundOf('save')).toBe('#AFB39C');
   });
 
-  it('shows only a busy indicator while busy, keeps its name, and stays pressable', () => {
+  it('shows only a busy indicator while busy, over its unseen icon and caption, and stays pressable', () => {
     const onPress = jest.fn();
     renderInTheme(
       <RaisedButton testID="login" icon="check-circle-outline" busy onPress={onPress}>
         INICI SESSIÓ
       </RaisedButton>,
     );
-    expect(screen.queryByText('INICI SESSIÓ')).toBeNull();
-    expect(screen.queryByTestId('login-icon-container')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Kept in place so that the button keeps its size; see e2e/busyButtons.e2e.ts.
+    expect(StyleSheet.flatten(screen.getByText('INICI SESSIÓ').props.style).opacity).toBe(0);
+    expect(screen.getByTestId('login-icon-container')).toBeTruthy();
+    expect(screen.getByTestId('login-busy')).toContainElement(screen.getByRole('progressbar'));
     fireEvent.press(screen.getByRole('button', { name: 'INICI SESSIÓ' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -19,7 +19,14 @@ export const InputDecorations = {
       placeholder: hint,
       label,
       left: (
-        <TextInput.Icon icon={icon} aria-hidden focusable={false} importantForAccessibility="no" />
+        <TextInput.Icon
+          icon={icon}
+          aria-hidden
+          focusable={false}
+          // On the web a pressable is a tab stop whatever `focusable` says, unless told so.
+          tabIndex={-1}
+          importantForAccessibility="no"
+        />
       ),
     };
   },

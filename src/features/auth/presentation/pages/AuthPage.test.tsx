@@ -3,6 +3,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { getToken } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Application from 'expo-application';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { loggedLines } from '@test/logCapture';
@@ -90,6 +91,9 @@ const username = () => screen.getByTestId('login-username');
 const password = () => screen.getByTestId('login-password');
 const remember = () => screen.getByTestId('login-remember');
 const loginButton = () => screen.getByTestId('login-button');
+// A busy button keeps its caption in place, unseen, so that it keeps its size.
+const captionSeen = () =>
+  StyleSheet.flatten(screen.getByText('INICI SESSIÓ').props.style).opacity !== 0;
 
 function typeCredentials(usr: string, pass: string) {
   fireEvent.changeText(username(), usr);
@@ -135,7 +139,7 @@ describe('AuthPage', () => {
     typeCredentials('joan123', 'brancal2024');
     fireEvent.press(loginButton());
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('INICI SESSIÓ')).toBeNull();
+    expect(captionSeen()).toBe(false);
 
     expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
     expect(screen.queryByTestId('login-username')).toBeNull();
@@ -159,7 +163,7 @@ describe('AuthPage', () => {
 
     expect(await screen.findByText('Credencials errònies')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
-    expect(screen.getByText('INICI SESSIÓ')).toBeTruthy();
+    expect(captionSeen()).toBe(true);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect([username().props.value, password().props.value]).toEqual(['joan123', 'no-és-aquesta']);
     expect(screen.queryByTestId('home-card-enCurs')).toBeNull();
@@ -287,9 +291,26 @@ describe('AuthPage', () => {
     expect(
       await screen.findByText("No s'ha pogut llegir l'identificador del dispositiu"),
     ).toBeTruthy();
-    expect(screen.getByText('INICI SESSIÓ')).toBeTruthy();
+    expect(captionSeen()).toBe(true);
     expect(logins()).toEqual([]);
     expect(loggedLines()).toContain('device identifier could not be read');
+  });
+
+  it('shows and hides the password with the eye, which says what its next press does', async () => {
+    await renderApp();
+    typeCredentials('joan123', 'pins & alzines');
+    expect(password().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar la contrasenya' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Mostrar la contrasenya' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Amagar la contrasenya' }));
+    expect(password().props.secureTextEntry).toBe(true);
+    // Only the look changes: the text, and what goes to the state, stay as typed.
+    expect(password().props.value).toBe('pins & alzines');
+    expect(Preferences.password).toBe('pins & alzines');
+    expect(logins()).toEqual([]);
   });
 
   it('labels every control for screen readers', async () => {

@@ -45,6 +45,7 @@ export function AuthPage() {
   const [username, setUsername] = useState(() => auth.username);
   const [password, setPassword] = useState(() => auth.password);
   const passwordField = useRef<Focusable | null>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
   const [snackBar, setSnackBar] = useState<SnackBar>();
 
   // Each failure shows its own snack bar for the full time, even over one still on screen.
@@ -113,7 +114,19 @@ export function AuthPage() {
                     value={password}
                     onChangeText={changePassword}
                     contentStyle={CustomTheme.theme.fonts.titleMedium}
-                    secureTextEntry
+                    secureTextEntry={!passwordShown}
+                    right={
+                      <TextInput.Icon
+                        icon={passwordShown ? 'eye-off' : 'eye'}
+                        testID="login-password-toggle"
+                        accessibilityLabel={
+                          passwordShown ? 'Amagar la contrasenya' : 'Mostrar la contrasenya'
+                        }
+                        // A tap only shows or hides: it must not open the keyboard.
+                        forceTextInputFocus={false}
+                        onPress={() => setPasswordShown((shown) => !shown)}
+                      />
+                    }
                     autoCapitalize="none"
                     autoCorrect={false}
                     autoComplete="current-password"

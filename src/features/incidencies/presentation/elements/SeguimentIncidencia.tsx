@@ -6,6 +6,7 @@ import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
+import { RaisedButton } from '@/core/elements/RaisedButton';
 import { shortDate } from '@/core/utilitats/shortDate';
 import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
@@ -17,7 +18,10 @@ const openFailures = {
   offline: offlineMessage,
 } as const;
 
-/** The follow-ups tab: one row per follow-up; a tap opens it once its pictures are in. */
+/**
+ * The follow-ups tab: one row per follow-up; a tap opens it once its pictures are in.
+ * "Actualitzar" asks for them again as a pull does, for a mouse or a keyboard.
+ */
 export function SeguimentIncidencia() {
   const provider = useIncidenciesProvider();
   const navigation = useAppNavigation();
@@ -36,6 +40,16 @@ export function SeguimentIncidencia() {
 
   return (
     <>
+      <View style={styles.tools}>
+        <RaisedButton
+          testID="seguiments-actualitzar"
+          icon="refresh"
+          onPress={reload}
+          accessibilityLabel="Actualitzar"
+        >
+          Actualitzar
+        </RaisedButton>
+      </View>
       {provider.seguiments.length === 0 && (
         // An incident without follow-ups shows an empty tab; a load under way or one that
         // failed says so.
@@ -107,6 +121,7 @@ function SeguimentRow({ seguiment, opening, onTap }: SeguimentRowProps) {
 }
 
 const styles = StyleSheet.create({
+  tools: { alignSelf: 'stretch', alignItems: 'flex-end', padding: 8 },
   list: { alignSelf: 'stretch' },
   column: { padding: 8, alignItems: 'flex-start' },
 });

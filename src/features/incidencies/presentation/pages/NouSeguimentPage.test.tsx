@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { replies } from '@test/servers/replies';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
@@ -70,7 +70,9 @@ const closed = (route: () => string | undefined) =>
   waitFor(() => expect(route()).toBe('detallInc'), { timeout: 15_000 });
 
 const saves = () => service.received('alt_seg_inc_del_ciu');
-const busy = () => screen.getByTestId('form-guardar').findAllByType(ActivityIndicator).length > 0;
+const busy = () => screen.queryByTestId('form-guardar-busy') !== null;
+// A busy button keeps its caption in place, unseen, so that it keeps its size.
+const captionSeen = () => StyleSheet.flatten(screen.getByText('GUARDAR').props.style).opacity !== 0;
 const stored = () => readdirSync(join(sftp.root, 'fotos', year)).sort();
 
 describe('NouSeguimentPage', () => {
@@ -204,7 +206,7 @@ describe('NouSeguimentPage', () => {
     fill('Revisat', 'Fanal canviat');
     fireEvent.press(screen.getByTestId('form-guardar'));
     expect(busy()).toBe(true);
-    expect(screen.queryByText('GUARDAR')).toBeNull();
+    expect(captionSeen()).toBe(false);
     await waitFor(() => expect(route()).toBe('detallInc'));
     expect(saves()).toHaveLength(1);
   });
@@ -215,7 +217,7 @@ describe('NouSeguimentPage', () => {
       incidencies.isLoading = true;
     });
     expect(busy()).toBe(false);
-    expect(screen.getByText('GUARDAR')).toBeTruthy();
+    expect(captionSeen()).toBe(true);
   });
 
   it('sends one follow-up for a second press while the first save runs', async () => {
