@@ -5,17 +5,16 @@ import { ActivityIndicator, List, Portal, Snackbar, Text } from 'react-native-pa
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
+import { KeptNote } from '@/core/elements/KeptNote';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { shortDate } from '@/core/utilitats/shortDate';
-import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
 
 const openFailures = {
   failed: "No s'ha pogut obrir el seguiment",
-  offline: offlineMessage,
 } as const;
 
 /**
@@ -55,10 +54,14 @@ export function SeguimentIncidencia() {
         // failed says so.
         <LoadStateNote
           load={provider.seguimentsLoad}
+          kept={provider.seguimentsKept}
           emptyText=""
           onRetry={reload}
           testID="seguiments"
         />
+      )}
+      {provider.seguimentsKept !== undefined && provider.seguiments.length > 0 && (
+        <KeptNote kept={provider.seguimentsKept} onRetry={reload} testID="seguiments-kept" />
       )}
       <FlatList
         style={styles.list}

@@ -4,15 +4,23 @@ import { Text } from 'react-native-paper';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { KeptNote } from '@/core/elements/KeptNote';
+import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { shortDate } from '@/core/utilitats/shortDate';
 import { DismissFocus } from '../elements/DismissFocus';
 import { PictureFromBytes } from '../elements/PictureFromBytes';
 import { ReadOnlyTextBox } from '../elements/ReadOnlyTextBox';
 import { shownText } from '../elements/shownText';
 
-/** One follow-up, read-only: its lines, its description and its pictures. */
+/**
+ * One follow-up, read-only: its lines, its description and its pictures. Opened without
+ * coverage, it shows the pictures kept of it, and says so.
+ */
 export function SeguimentPage() {
-  const { seguimentActual: seguiment, imatgesSeguiment } = useIncidenciesProvider();
+  const provider = useIncidenciesProvider();
+  const { seguimentActual: seguiment, imatgesSeguiment } = provider;
+  const { imatgesSeguimentLoad: load, imatgesSeguimentKept: kept } = provider;
+  const reload = () => void provider.reloadImatgesSeguiment();
   return (
     <CustomScaffold
       body={
@@ -35,6 +43,18 @@ export function SeguimentPage() {
                     maxLines={10}
                     testID="seguiment-descripcio"
                   />
+                  {imatgesSeguiment.length === 0 && load !== 'ended' && (
+                    <LoadStateNote
+                      load={load}
+                      kept={kept}
+                      emptyText=""
+                      onRetry={reload}
+                      testID="seguiment-imatges-note"
+                    />
+                  )}
+                  {kept !== undefined && imatgesSeguiment.length > 0 && (
+                    <KeptNote kept={kept} onRetry={reload} testID="seguiment-imatges-kept" />
+                  )}
                   <FlatList
                     testID="seguiment-imatges"
                     style={styles.pictures}
