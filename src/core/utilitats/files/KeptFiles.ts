@@ -57,7 +57,8 @@ export class KeptFiles {
 
   constructor(
     private readonly folder: DeviceFolder,
-    readonly roomBytes: number,
+    /** Read at each keeping: a smaller room drops the oldest at the next one. */
+    public roomBytes: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -69,6 +70,7 @@ export class KeptFiles {
       kept = new KeptFiles(folder, roomBytes);
       shared.set(folder, kept);
     }
+    kept.roomBytes = roomBytes;
     return kept;
   }
 

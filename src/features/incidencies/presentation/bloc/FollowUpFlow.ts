@@ -41,7 +41,7 @@ export class FollowUpFlow {
    * Taps are not blocked while an earlier one waits; only the newest may open, or two
    * follow-up screens would stack, the first showing the second's pictures. Without coverage
    * it opens all the same, with the pictures kept of it and the view saying what is missing;
-   * only a picture that came and could not be taken in keeps it closed.
+   * a picture download that fails with none of the rest kept keeps it closed.
    */
   async open(seguiment: Seguiment): Promise<OpenSeguimentOutcome> {
     const tap = this.taps.take();
