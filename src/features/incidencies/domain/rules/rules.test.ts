@@ -1,5 +1,7 @@
+import { Estat } from '@/features/auth/domain/entities/Estat';
 import { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
+import { estatNameOf } from './estatNameOf';
 import { isTancada } from './isTancada';
 import { knowsFileServer } from './knowsFileServer';
 
@@ -21,4 +23,17 @@ it.each<[string, Partial<ServerCred>, boolean]>([
   ['no port', { srvFtp: '127.0.0.1' }, false],
 ])('knows the file server with %s: %s', (_, fields, known) => {
   expect(knowsFileServer(new ServerCred(fields))).toBe(known);
+});
+
+const estats = [new Estat({ id: 1, name: 'Oberta' }), new Estat({ id: 4, name: 'Tancada' })];
+
+it.each([
+  ['4', 'Tancada'],
+  ['1', 'Oberta'],
+  ['3', undefined],
+  ['04', undefined],
+  ['', undefined],
+  [undefined, undefined],
+])('names the state of the picked id %j: %j', (id, name) => {
+  expect(estatNameOf(estats, id)).toBe(name);
 });

@@ -49,11 +49,19 @@ export class IncidentFlow {
   }
 
   /**
-   * After a follow-up was saved on incident `id`: its follow-ups again, if it is still the one
-   * on show. Another incident opened meanwhile keeps its own list.
+   * After the service took a follow-up on incident `id` that put it in state `estat` (a name):
+   * if that incident is still the one on show, it takes that state and its follow-ups are asked
+   * for again. Another incident opened meanwhile keeps its own state and list.
    */
-  reloadSeguimentsOf(id: number): void {
-    if (this._incidenciaActual.id === id) void this.reloadSeguiments();
+  followUpSaved(id: number, estat: string | undefined): void {
+    if (this._incidenciaActual.id !== id) return;
+    if (estat !== undefined) {
+      this.incidenciaActual = new IncidenciaModel({
+        ...this._incidenciaActual,
+        estIncCiuName: estat,
+      });
+    }
+    void this.reloadSeguiments();
   }
 
   /**

@@ -136,6 +136,49 @@ describe('NouSeguimentPage', () => {
     expect(saves()[0]!.get('param[est]')).toBe('2');
   });
 
+  describe('gives the incident the state of the follow-up the service took', () => {
+    async function saveAsTancada() {
+      const form = await openForm();
+      fill('Revisat', 'Tancada per la brigada');
+      await act(async () => fireEvent.press(screen.getByTestId('form-estat')));
+      await act(async () => fireEvent.press(screen.getByTestId('estat-4')));
+      return form;
+    }
+
+    it('shows it on the detail, which no longer offers "Afegir seguiment"', async () => {
+      const { incidencies, route } = await saveAsTancada();
+      await save();
+      await waitFor(() => expect(route()).toBe('detallInc'));
+      expect(saves()[0]!.get('param[est]')).toBe('4');
+      expect(incidencies.incidenciaActual).toMatchObject({ id: 35, estIncCiuName: 'Tancada' });
+      expect(screen.getByText('Estat: Tancada')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('tab-seguiment'));
+      expect(screen.queryByText('Afegir seguiment')).toBeNull();
+    });
+
+    it('keeps the state when the service does not take the follow-up', async () => {
+      const { incidencies, route } = await saveAsTancada();
+      service.saveReply = replies.status(500);
+      await save();
+      expect(await screen.findByText("No s'ha pogut desar el seguiment")).toBeTruthy();
+      expect(route()).toBe('nouSeguiment');
+      expect(incidencies.incidenciaActual.estIncCiuName).toBe('En curs');
+    });
+
+    it('leaves alone another incident opened while the save ran', async () => {
+      const { incidencies } = await saveAsTancada();
+      const answer = service.holdAnswer('alt_seg_inc_del_ciu');
+      await save();
+      await answer.requested;
+      const other = new IncidenciaModel({ id: 36, estIncCiuName: 'Oberta' });
+      act(() => incidencies.openIncidencia(other));
+      answer.release();
+      await waitFor(() => expect(incidencies.isSavingNouSeguiment).toBe(false));
+      expect(incidencies.incidenciaActual).toBe(other);
+      expect(other.estIncCiuName).toBe('Oberta');
+    });
+  });
+
   it('uploads two photos to the file server and sends their names each after a comma', async () => {
     const { incidencies, route } = await openForm();
     act(() =>

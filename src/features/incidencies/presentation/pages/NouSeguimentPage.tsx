@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
+import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
 import { CustomContainer } from '@/core/elements/CustomContainer';
@@ -29,6 +30,7 @@ const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
 /** The new follow-up of the incident on show: date, title, state, description and photos. */
 export function NouSeguimentPage() {
   const provider = useIncidenciesProvider();
+  const auth = useAuthProvider({ listen: false });
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   // The fields open empty whatever the form record still holds from an earlier opening.
@@ -51,7 +53,7 @@ export function NouSeguimentPage() {
 
   async function save(): Promise<void> {
     setMessage(undefined);
-    const outcome = await provider.saveNouSeguiment();
+    const outcome = await provider.saveNouSeguiment(auth.estats);
     // Gone back during the save: closing now would close the screen beneath instead.
     if (!isShown()) return;
     if (outcome === 'saved') navigation.goBack();
