@@ -110,13 +110,31 @@ describe('new follow-up', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
-  it('does nothing on a save with an empty title', async () => {
+  it('sends nothing on a save with an empty field, says what is missing and focuses it', async () => {
     const client = await suite.open();
     const { page } = client;
     await openNewFollowUpForm(client.page);
+    const required = page.getByText("Ha d'omplir aquest camp");
+    const focusOn = (testID: string) =>
+      page.waitForFunction(
+        (wanted) => document.activeElement?.getAttribute('data-testid') === wanted,
+        testID,
+      );
+
+    await page.getByTestId('form-guardar').click();
+    await page.waitForFunction(() => document.body.innerText.includes("Ha d'omplir aquest camp"));
+    expect(await required.count()).toBe(2);
+    await focusOn('form-titol');
+
+    await page.getByTestId('form-titol').fill('Revisat');
+    await page.getByTestId('form-guardar').click();
+    await focusOn('form-descripcio');
+    expect(await required.count()).toBe(1);
+
+    await page.getByTestId('form-titol').fill('');
     await page.getByTestId('form-descripcio').fill('Sense títol');
     await page.getByTestId('form-guardar').click();
-    await page.getByText("Ha d'omplir aquest camp").waitFor();
+    await focusOn('form-titol');
     expect(await page.getByTestId('form-guardar').innerText()).toContain('GUARDAR');
     expect(await client.standIn.admin.followUps()).toEqual([]);
     expect(client.pageErrors).toEqual([]);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { replies } from '@test/servers/replies';
@@ -71,24 +72,37 @@ const closed = (route: () => string | undefined) =>
 
 const saves = () => service.received('alt_seg_inc_del_ciu');
 const busy = () => screen.getByTestId('form-guardar').findAllByType(ActivityIndicator).length > 0;
+const required = () => screen.queryAllByText("Ha d'omplir aquest camp").length;
+// The phone's text field is jest's mock here: a focus() on it is recorded, with its field.
+const focus = jest.mocked(TextInput.prototype.focus);
+const focused = () =>
+  focus.mock.contexts.map(
+    (field: unknown) => (field as { props: { testID: string } }).props.testID,
+  );
 const stored = () => readdirSync(join(sftp.root, 'fotos', year)).sort();
 
 describe('NouSeguimentPage', () => {
   it.each([
-    ['an empty title', '', 'Fanal canviat'],
-    ['a description never typed', 'Revisat', undefined],
-    ['nothing typed at all', undefined, undefined],
-  ])('does nothing on a save with %s', async (_, titol, descripcio) => {
-    const { incidencies, route } = await openForm();
-    fill(titol, descripcio);
-    let told = 0;
-    incidencies.addListener(() => (told += 1));
-    await save();
-    expect(told).toBe(0);
-    expect(busy()).toBe(false);
-    expect(saves()).toEqual([]);
-    expect(route()).toBe('nouSeguiment');
-  });
+    ['an empty title', '', 'Fanal canviat', 1, 'form-titol'],
+    ['a description never typed', 'Revisat', undefined, 1, 'form-descripcio'],
+    ['nothing typed at all', undefined, undefined, 2, 'form-titol'],
+  ])(
+    'sends nothing on a save with %s, shows what is missing and focuses it',
+    async (_, titol, descripcio, messages, first) => {
+      const { incidencies, route } = await openForm();
+      fill(titol, descripcio);
+      let told = 0;
+      incidencies.addListener(() => (told += 1));
+      focus.mockClear();
+      await save();
+      expect(required()).toBe(messages);
+      expect(focused()).toEqual([first]);
+      expect(told).toBe(0);
+      expect(busy()).toBe(false);
+      expect(saves()).toEqual([]);
+      expect(route()).toBe('nouSeguiment');
+    },
+  );
 
   it('shows the required-field message under every empty field once a field was changed', async () => {
     await openForm();
