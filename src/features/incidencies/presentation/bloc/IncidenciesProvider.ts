@@ -131,6 +131,23 @@ export class IncidenciesProvider extends Observable {
     return this.form.isSaving;
   }
 
+  /** A follow-up of the incident on show was just saved: the detail says so until dismissed. */
+  get seguimentDesatNotice(): boolean {
+    return this.incident.seguimentDesatNotice;
+  }
+  set seguimentDesatNotice(value: boolean) {
+    this.incident.seguimentDesatNotice = value;
+  }
+
+  /**
+   * The row in `seguiments` of the follow-up just saved, once the list reloaded after the save
+   * holds it, until `seguimentDesatShown` says it was brought into view.
+   */
+  get seguimentDesatIndex(): number | undefined {
+    return this.incident.seguimentDesatIndex;
+  }
+  seguimentDesatShown = (): void => this.incident.seguimentDesatShown();
+
   getServerCred = (): Promise<void> => this.fileServer.getServerCred();
   getIncidencies = (url: string): Promise<void> => this.lists.getIncidencies(url);
   getSeguiments = (url: string): Promise<void> => this.incident.getSeguiments(url);

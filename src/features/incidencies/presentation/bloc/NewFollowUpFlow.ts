@@ -111,9 +111,7 @@ export class NewFollowUpFlow {
       }
       if (!accepted) return 'refused';
       this.lists.markStale();
-      if (pressed.record.incDelCiu !== undefined) {
-        this.incident.followUpSaved(pressed.record.incDelCiu, pressed.estat);
-      }
+      this.incident.followUpSaved(pressed.record, pressed.estat);
       return 'saved';
     } finally {
       this.savingForms.delete(form);

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { FlatList, TextInput } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { replies } from '@test/servers/replies';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { IncidenciesEnCurs } from './IncidenciesEnCurs';
@@ -190,6 +191,66 @@ describe('NouSeguimentPage', () => {
       await waitFor(() => expect(incidencies.isSavingNouSeguiment).toBe(false));
       expect(incidencies.incidenciaActual).toBe(other);
       expect(other.estIncCiuName).toBe('Oberta');
+    });
+  });
+
+  describe('says a save worked', () => {
+    const row = (id: number, name: string, obs: string) =>
+      serviceAnswers.seguiment({ id, name, obs });
+    let scrolls: jest.SpyInstance;
+    // Nothing is laid out here, so nothing can scroll: what is asked of the list is recorded.
+    beforeEach(() => {
+      scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    });
+    afterEach(() => scrolls.mockRestore());
+
+    /** The form opened with "Afegir seguiment" on the follow-ups tab of incident 35. */
+    async function openFromTab() {
+      service.seguiments.set(35, [row(9001, 'Revisat', 'Fanal canviat'), row(9002, 'Altre', 'x')]);
+      const state = await loggedInState();
+      const screens = renderIncidentScreens(state);
+      await screens.openIncident(new IncidenciaModel({ id: 35, estIncCiuName: 'En curs' }));
+      fireEvent.press(await screen.findByTestId('tab-seguiment'));
+      await screen.findByTestId('seguiment-row-9002');
+      fireEvent.press(screen.getByTestId('afegir-seguiment'));
+      await screen.findByTestId('form-guardar');
+      return { ...state, ...screens };
+    }
+
+    it('says "Seguiment desat" on the detail, and brings the new row into view once it is listed', async () => {
+      const { incidencies, route } = await openFromTab();
+      // An earlier follow-up has the same title and description: only the newest is the new one.
+      fill('Revisat', 'Fanal canviat');
+      const reload = service.holdAnswer('seg_inc_ciu');
+      await save();
+      await waitFor(() => expect(route()).toBe('detallInc'));
+      expect(screen.getByText('Seguiment desat')).toBeTruthy();
+      await reload.requested;
+      expect(scrolls).not.toHaveBeenCalled();
+
+      service.seguiments.set(35, [
+        row(9001, 'Revisat', 'Fanal canviat'),
+        row(9100, 'Revisat', 'Fanal canviat'),
+        row(9002, 'Altre', 'x'),
+      ]);
+      await act(async () => reload.release());
+      await waitFor(() => expect(scrolls).toHaveBeenCalled());
+      expect(scrolls.mock.calls).toEqual([[{ index: 1, viewPosition: 0 }]]);
+      await act(() => incidencies.reloadSeguiments());
+      expect(incidencies.seguiments).toHaveLength(3);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not say it again after a screen was opened over the detail', async () => {
+      const { route, back } = await openFromTab();
+      fill('Revisat', 'Fanal canviat');
+      await save();
+      await waitFor(() => expect(route()).toBe('detallInc'));
+      expect(screen.getByText('Seguiment desat')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('seguiment-row-9001'));
+      await waitFor(() => expect(route()).toBe('seguiment'));
+      await back();
+      await waitFor(() => expect(screen.queryByText('Seguiment desat')).toBeNull());
     });
   });
 
