@@ -78,14 +78,19 @@ describe('finding an incident in a list', () => {
     await client.screenshot('list-search-placa');
 
     // The reference, and two words of one row's title and address together.
+    // The count of the search before may read the same: wait for the rows themselves.
+    const showing = async (ids: number[]) => {
+      await waitUntil(async () => `${await shownIds(page)}` === `${ids}`).catch(() => undefined);
+      expect(await shownIds(page)).toEqual(ids);
+    };
     await search.fill(all[0]!.inc_num);
-    await page.getByText(`1 de ${all.length}`).waitFor();
-    expect(await shownIds(page)).toEqual([all[0]!.id]);
+    await showing([all[0]!.id]);
+    await expect(count(page).innerText()).resolves.toBe(`1 de ${all.length}`);
     await search.fill('SOT born');
     const sotBorn = all.filter((row) => /sot/i.test(row.name) && /born/i.test(row.dir));
     expect(sotBorn.map((row) => row.id)).toContain(4711);
-    await page.getByText(`${sotBorn.length} de ${all.length}`).waitFor();
-    expect(await shownIds(page)).toEqual(sotBorn.map((row) => row.id));
+    await showing(sotBorn.map((row) => row.id));
+    await expect(count(page).innerText()).resolves.toBe(`${sotBorn.length} de ${all.length}`);
 
     await search.fill('cap carrer es diu així');
     await page.getByTestId('incidencies-no-match').waitFor();

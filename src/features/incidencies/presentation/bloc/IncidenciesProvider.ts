@@ -2,6 +2,7 @@ import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import { Observable } from '@/core/app/Observable';
 import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
 import type { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
@@ -154,6 +155,23 @@ export class IncidenciesProvider extends Observable {
     return this.form.isSaving;
   }
 
+  /** A follow-up of the incident on show was just saved: the detail says so until dismissed. */
+  get seguimentDesatNotice(): boolean {
+    return this.incident.seguimentDesatNotice;
+  }
+  set seguimentDesatNotice(value: boolean) {
+    this.incident.seguimentDesatNotice = value;
+  }
+
+  /**
+   * The row in `seguiments` of the follow-up just saved, once the list reloaded after the save
+   * holds it, until `seguimentDesatShown` says it was brought into view.
+   */
+  get seguimentDesatIndex(): number | undefined {
+    return this.incident.seguimentDesatIndex;
+  }
+  seguimentDesatShown = (): void => this.incident.seguimentDesatShown();
+
   getServerCred = (): Promise<void> => this.fileServer.getServerCred();
   getIncidencies = (url: string): Promise<void> => this.lists.getIncidencies(url);
   getSeguiments = (url: string): Promise<void> => this.incident.getSeguiments(url);
@@ -194,6 +212,10 @@ export class IncidenciesProvider extends Observable {
     this.followUp.open(seguiment);
   /** "Torna-ho a provar" in the follow-up view: its pictures asked for again. */
   reloadImatgesSeguiment = (): Promise<void> => this.followUp.reloadImatges();
-  /** "GUARDAR": the form as it is at this press, saved; answers how the save ended. */
-  saveNouSeguiment = (): Promise<SaveOutcome> => this.form.save();
+  /**
+   * "GUARDAR": the form as it is at this press, saved; answers how the save ended. Saved, the
+   * incident on show takes the picked state, named as in `estats` (the states the form offers).
+   */
+  saveNouSeguiment = (estats: readonly Estat[] = []): Promise<SaveOutcome> =>
+    this.form.save(estats);
 }

@@ -6,6 +6,7 @@ import { type KeptAnswer, KeptAnswers } from '@/features/incidencies/data/kept/K
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import { savedSeguimentIndex } from '@/features/incidencies/domain/rules/savedSeguimentIndex';
 import { keptOrFetched } from './keptOrFetched';
 import { PictureLoad } from './PictureLoad';
 import { remote } from './remote';
@@ -15,6 +16,10 @@ export class IncidentFlow {
   readonly seguiments: Load<Seguiment[]>;
   readonly imatges: PictureLoad;
   private _incidenciaActual: Incidencia = new IncidenciaModel({ id: 0 });
+  private _seguimentDesatNotice = false;
+  // The follow-up just saved on the incident on show, with the list that was on show at the
+  // save (which cannot hold it yet), until its row has been brought into view.
+  private desat: { seguiment: Seguiment; before: Seguiment[] } | undefined;
 
   constructor(private readonly notify: () => void) {
     this.seguiments = new Load<Seguiment[]>(() => [], notify);
@@ -29,6 +34,30 @@ export class IncidentFlow {
     this.notify();
   }
 
+  /** The detail says "Seguiment desat" while this is set. */
+  get seguimentDesatNotice(): boolean {
+    return this._seguimentDesatNotice;
+  }
+  set seguimentDesatNotice(value: boolean) {
+    this._seguimentDesatNotice = value;
+    this.notify();
+  }
+
+  /**
+   * The row of the follow-up just saved, once a list of follow-ups loaded after the save holds
+   * it and until it has been brought into view.
+   */
+  get seguimentDesatIndex(): number | undefined {
+    const { desat } = this;
+    if (desat === undefined || this.seguiments.value === desat.before) return undefined;
+    return savedSeguimentIndex(this.seguiments.value, desat.seguiment);
+  }
+
+  /** The row of the follow-up just saved is in view: a later list is not scrolled to it again. */
+  seguimentDesatShown(): void {
+    this.desat = undefined;
+  }
+
   /** With `kept`, a good answer is kept there, and shown from there when the service cannot be reached. */
   getSeguiments(url: string, kept?: KeptAnswer<Seguiment[]>): Promise<void> {
     return this.seguiments.run(async () => {
@@ -39,6 +68,8 @@ export class IncidentFlow {
 
   /** A row of a list: that incident, while its follow-ups and pictures load. */
   open(incidencia: Incidencia): void {
+    this.desat = undefined;
+    this._seguimentDesatNotice = false;
     this.incidenciaActual = incidencia;
     void this.reloadSeguiments();
     void this.reloadImatges();
@@ -54,11 +85,22 @@ export class IncidentFlow {
   }
 
   /**
-   * After a follow-up was saved on incident `id`: its follow-ups again, if it is still the one
-   * on show. Another incident opened meanwhile keeps its own list.
+   * After the service took `seguiment` on its incident, putting it in state `estat` (a name): if
+   * that incident is still the one on show, it takes that state, the detail says the follow-up
+   * was saved, and its follow-ups are asked for again, the new row to be brought into view.
+   * Another incident opened meanwhile keeps its own state and list.
    */
-  reloadSeguimentsOf(id: number): void {
-    if (this._incidenciaActual.id === id) void this.reloadSeguiments();
+  followUpSaved(seguiment: Seguiment, estat: string | undefined): void {
+    if (this._incidenciaActual.id !== seguiment.incDelCiu) return;
+    if (estat !== undefined) {
+      this._incidenciaActual = new IncidenciaModel({
+        ...this._incidenciaActual,
+        estIncCiuName: estat,
+      });
+    }
+    this.desat = { seguiment, before: this.seguiments.value };
+    this.seguimentDesatNotice = true;
+    void this.reloadSeguiments();
   }
 
   /**

@@ -3,7 +3,9 @@ import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { SftpService } from '@/core/network/SftpService';
 import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
+import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
 import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValidNouSeguiment';
 import type { FileServerFlow } from './FileServerFlow';
 import type { IncidentFlow } from './IncidentFlow';
@@ -19,9 +21,10 @@ export type SaveOutcome =
 
 /**
  * Everything a save sends, taken at the press: what the user does while it runs (going back,
- * opening another incident, a new form) cannot reach the request.
+ * opening another incident, a new form) cannot reach the request. `estat` is the name of the
+ * picked state, which the incident takes once the service has the follow-up.
  */
-export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[] };
+export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[]; estat?: string };
 
 /** The record the new follow-up form starts from: no state picked means state "1". */
 function emptyForm(): SeguimentModel {
@@ -81,15 +84,16 @@ export class NewFollowUpFlow {
 
   /**
    * Check the form, take what it holds at this press, upload those photos, send that
-   * follow-up, and on success reload the follow-ups of the incident it was saved on.
+   * follow-up, and on success give the incident it was saved on its new state and reload its
+   * follow-ups. `estats` are the states the form offered.
    */
-  async save(): Promise<SaveOutcome> {
+  async save(estats: readonly Estat[]): Promise<SaveOutcome> {
     const form = this.form;
     // The button stays pressable while it shows the busy indicator; a second press would send
     // the follow-up twice.
     if (this.savingForms.has(form)) return 'busy';
     if (!this.isValid()) return 'invalid';
-    const pressed = this.pressed();
+    const pressed = this.pressed(estats);
     this.savingForms.add(form);
     this.notify();
     try {
@@ -107,9 +111,7 @@ export class NewFollowUpFlow {
       }
       if (!accepted) return 'refused';
       this.lists.markStale();
-      if (pressed.record.incDelCiu !== undefined) {
-        this.incident.reloadSeguimentsOf(pressed.record.incDelCiu);
-      }
+      this.incident.followUpSaved(pressed.record, pressed.estat);
       return 'saved';
     } finally {
       this.savingForms.delete(form);
@@ -141,13 +143,17 @@ export class NewFollowUpFlow {
     return remote.repositoryFor(EndpointConstants.postSeguimentProcessUrl(record)).postSeguiment();
   }
 
-  /** A copy of the form's fields and its photo list, with the incident on show at this moment. */
-  pressed(): PressedSave {
+  /**
+   * A copy of the form's fields and its photo list, with the incident on show at this moment and
+   * the name, among `estats`, of the picked state.
+   */
+  pressed(estats: readonly Estat[] = []): PressedSave {
     const { id, name, obs, fchAlt, estIncCiuName } = this.nouSeguiment;
     const incDelCiu = this.incident.incidenciaActual.id;
     return {
       record: new SeguimentModel({ id, name, obs, fchAlt, estIncCiuName, incDelCiu }),
       photos: [...this.imagesNouSeguiment],
+      estat: estatNameOf(estats, estIncCiuName),
     };
   }
 }

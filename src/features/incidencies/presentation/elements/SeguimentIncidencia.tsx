@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { shortDate } from '@/core/utilitats/shortDate';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
+import { useScrollToRow } from './useScrollToRow';
 
 const openFailures = {
   failed: "No s'ha pogut obrir el seguiment",
@@ -26,6 +27,13 @@ export function SeguimentIncidencia() {
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const [message, setMessage] = useState<string>();
+  const list = useRef<FlatList<Seguiment>>(null);
+  // A follow-up just saved: its row is brought into view once the reloaded list holds it.
+  const scrollFailed = useScrollToRow(
+    list,
+    provider.seguimentDesatIndex,
+    provider.seguimentDesatShown,
+  );
 
   async function open(seguiment: Seguiment): Promise<void> {
     const outcome = await provider.openSeguiment(seguiment);
@@ -64,7 +72,10 @@ export function SeguimentIncidencia() {
         <KeptNote kept={provider.seguimentsKept} onRetry={reload} testID="seguiments-kept" />
       )}
       <FlatList
+        ref={list}
+        onScrollToIndexFailed={scrollFailed}
         style={styles.list}
+        contentContainerStyle={styles.rows}
         data={provider.seguiments}
         refreshing={provider.seguimentsLoad === 'running' && provider.seguiments.length > 0}
         onRefresh={reload}
@@ -126,5 +137,7 @@ function SeguimentRow({ seguiment, opening, onTap }: SeguimentRowProps) {
 const styles = StyleSheet.create({
   tools: { alignSelf: 'stretch', alignItems: 'flex-end', padding: 8 },
   list: { alignSelf: 'stretch' },
+  // Room below the last row, which a new follow-up is, for the detail's "Seguiment desat" bar.
+  rows: { paddingBottom: 56 },
   column: { padding: 8, alignItems: 'flex-start' },
 });

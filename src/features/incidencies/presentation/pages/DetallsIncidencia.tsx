@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
@@ -30,6 +31,16 @@ export function DetallsIncidencia() {
   const navigation = useAppNavigation();
   const [tabIndex, setTabIndex] = useState(0);
   const captions = useAutoSizeGroup();
+  // Said once the form that saved has closed over this screen, not beneath it; a screen opened
+  // over it ends it, so it is not said again on the way back.
+  const isFocused = useIsFocused();
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (provider.seguimentDesatNotice) provider.seguimentDesatNotice = false;
+      }),
+    [navigation, provider],
+  );
   const canAddSeguiment = tabIndex === 2 && !isTancada(provider.incidenciaActual);
   const Body = bodies[tabIndex] ?? DadesIncidencia;
 
@@ -66,6 +77,12 @@ export function DetallsIncidencia() {
             )}
             <CustomContainer child={<Body />} />
           </View>
+          <Snackbar
+            visible={provider.seguimentDesatNotice && isFocused}
+            onDismiss={() => (provider.seguimentDesatNotice = false)}
+          >
+            Seguiment desat
+          </Snackbar>
         </DismissFocus>
       }
     />
