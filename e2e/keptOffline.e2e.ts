@@ -16,8 +16,34 @@ const keptNote = /^Sense connexió: dades de les \d\d:\d\d$/;
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first();
 
+/** How many pictures the page keeps in IndexedDB (its index aside); never makes the store. */
+function keptPictures(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('brancal-kept-pictures');
+        // Not there yet: opening it here must not make it, without its store.
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const count = database.transaction('files').objectStore('files').count();
+          count.onsuccess = () => {
+            database.close();
+            resolve(Math.max(0, count.result - 1));
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
 /** The open list, incident 4711 with its pictures, and follow-up 9002 with its two pictures. */
 async function loadWithCoverage(page: Page) {
+  const pictures = new Set<string>();
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/imatges/')) pictures.add(response.url());
+  });
   await page.getByTestId('home-card-enCurs').click();
   await page.getByTestId('incidencia-row-4711').click();
   await page.getByTestId('tab-imatges').click();
@@ -25,8 +51,8 @@ async function loadWithCoverage(page: Page) {
   await page.getByTestId('tab-seguiment').click();
   await page.getByTestId('seguiment-row-9002').click();
   await page.getByTestId('seguiment-imatge-1').waitFor();
-  // Each picture is kept as it comes; let the last one reach IndexedDB.
-  await page.waitForTimeout(500);
+  // Each picture is kept as it comes: wait until every one downloaded is on the device.
+  while ((await keptPictures(page)) < pictures.size) await page.waitForTimeout(50);
 }
 
 /** Opens incident 4711 from the home screen and checks its kept follow-ups and pictures. */
