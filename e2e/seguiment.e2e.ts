@@ -110,13 +110,70 @@ describe('new follow-up', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
-  it('does nothing on a save with an empty title', async () => {
+  it('closes an incident: the detail shows its new state, says the save worked and shows the new row', async () => {
+    const client = await suite.open({ width: 360, height: 740 });
+    const { page } = client;
+    await openNewFollowUpForm(page);
+    await page.getByTestId('form-titol').fill('Sot tapat');
+    await page.getByTestId('form-descripcio').fill('Asfaltat i revisat.\nEs tanca.');
+    await page.getByTestId('form-estat').click();
+    await page.getByTestId('estat-4').click();
+    await page.getByTestId('form-estat').getByText('Tancada').waitFor();
+
+    await page.getByTestId('form-guardar').click();
+    await page.getByTestId('form-guardar').waitFor({ state: 'hidden' });
+    await page.getByText('Seguiment desat').waitFor();
+    // The row is the newest, at the bottom of the list, below the fold of a phone until the
+    // list is scrolled to it.
+    await page.waitForFunction((title) => {
+      const row = [...document.querySelectorAll<HTMLElement>('[data-testid^="seguiment-row-"]')]
+        .filter((element) => !element.dataset['testid']!.endsWith('-content'))
+        .find((element) => element.textContent?.includes(title));
+      if (row === undefined) return false;
+      let scroller = row.parentElement;
+      while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) {
+        scroller = scroller.parentElement;
+      }
+      const shown = row.getBoundingClientRect();
+      const frame = scroller?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+      return shown.top >= frame.top - 1 && shown.bottom <= Math.min(frame.bottom, innerHeight) + 1;
+    }, 'Títol: Sot tapat');
+    await client.screenshot('seguiment-desat-360');
+    expect(await page.getByTestId('afegir-seguiment').count()).toBe(0);
+
+    await page.getByTestId('tab-dades').click();
+    await page.getByText('Estat: Tancada').waitFor();
+    expect(await page.getByTestId('afegir-seguiment').count()).toBe(0);
+    const [followUp] = await client.standIn.admin.followUps();
+    expect(followUp!.params['param[est]']).toBe('4');
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('sends nothing on a save with an empty field, says what is missing and focuses it', async () => {
     const client = await suite.open();
     const { page } = client;
     await openNewFollowUpForm(client.page);
+    const required = page.getByText("Ha d'omplir aquest camp");
+    const focusOn = (testID: string) =>
+      page.waitForFunction(
+        (wanted) => document.activeElement?.getAttribute('data-testid') === wanted,
+        testID,
+      );
+
+    await page.getByTestId('form-guardar').click();
+    await page.waitForFunction(() => document.body.innerText.includes("Ha d'omplir aquest camp"));
+    expect(await required.count()).toBe(2);
+    await focusOn('form-titol');
+
+    await page.getByTestId('form-titol').fill('Revisat');
+    await page.getByTestId('form-guardar').click();
+    await focusOn('form-descripcio');
+    expect(await required.count()).toBe(1);
+
+    await page.getByTestId('form-titol').fill('');
     await page.getByTestId('form-descripcio').fill('Sense títol');
     await page.getByTestId('form-guardar').click();
-    await page.getByText("Ha d'omplir aquest camp").waitFor();
+    await focusOn('form-titol');
     expect(await page.getByTestId('form-guardar').innerText()).toContain('GUARDAR');
     expect(await client.standIn.admin.followUps()).toEqual([]);
     expect(client.pageErrors).toEqual([]);

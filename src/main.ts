@@ -10,6 +10,7 @@ import { ApiSettings } from './core/network/ApiSettings';
 import { applyTimeLimits } from './core/network/applyTimeLimits';
 import { HttpOverrides } from './core/network/http/HttpOverrides';
 import { MyHttpOverrides } from './core/network/http/MyHttpOverrides';
+import { PushLimits } from './core/network/push/PushLimits';
 import { PushNotificationService } from './core/network/push/PushNotificationService';
 import { SftpService } from './core/network/SftpService';
 import { HostKeyStore } from './core/network/ssh/HostKeyStore';
@@ -18,10 +19,6 @@ import { KeyValueStore } from './core/utilitats/KeyValueStore';
 import { log } from './core/utilitats/log';
 import { Preferences } from './core/utilitats/Preferences';
 import { withinTime } from './core/utilitats/withinTime';
-
-// The push service may be slow to hand out a token, or never do it offline; the client does
-// not wait for it longer than this. A token that comes later still goes with the login.
-const pushStartupMs = 5_000;
 
 /**
  * Start-up: the root element is registered at once (the platform wants it while the bundle
@@ -46,7 +43,9 @@ export async function main(): Promise<void> {
     SftpService.hostKeys = new HostKeyStore(await KeyValueStore.open());
 
     try {
-      if (!(await withinTime(PushNotificationService.initializeApp(), pushStartupMs))) {
+      // The push service may be slow to hand out a token, or never do it offline; a login
+      // pressed while it is still under way waits for it a while more.
+      if (!(await withinTime(PushNotificationService.initializeApp(), PushLimits.startupMs))) {
         log('push start-up is taking long; going on without waiting for it');
       }
     } catch {

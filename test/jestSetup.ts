@@ -1,12 +1,12 @@
 import { DeviceFiles } from '@/core/utilitats/files/DeviceFiles';
-import { inMemoryDeviceFolders } from './fakes/inMemoryDeviceFolders';
+import { memoryDeviceFolders } from './fakes/memoryDeviceFolders';
 import { allLoggedLines, clearLoggedLines, startLogCapture } from './logCapture';
 import { rememberedSecrets } from './secretWatch';
 
 startLogCapture();
-// What a test keeps on the device stays within its file; a test that needs the disk installs it.
-DeviceFiles.install(inMemoryDeviceFolders());
 beforeEach(() => clearLoggedLines());
+// What a test keeps on the device (answers kept for offline reading) is its own.
+beforeEach(() => DeviceFiles.install(memoryDeviceFolders()));
 
 // No line of the whole file may carry a URL, a query, a password, a key or a push token.
 afterAll(() => {

@@ -1,7 +1,7 @@
 import { Outbox, type OutboxOptions } from '@/features/incidencies/presentation/bloc/outbox/Outbox';
-import { inMemoryDeviceFolders } from '../fakes/inMemoryDeviceFolders';
+import { memoryDeviceFolders } from '../fakes/memoryDeviceFolders';
 
 /** An outbox of its own over an empty folder in memory, so no test sends another's follow-ups. */
 export function freshOutbox(options: OutboxOptions = {}): Outbox {
-  return new Outbox({ folder: inMemoryDeviceFolders()('outbox'), ...options });
+  return new Outbox({ folder: memoryDeviceFolders()('outbox'), ...options });
 }

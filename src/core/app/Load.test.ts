@@ -126,4 +126,24 @@ describe('Load', () => {
     await run;
     expect(seen).toEqual(['cred ended', 'cred failed']);
   });
+
+  it('shows a copy kept from an earlier answer as such, until a run brings an answer', async () => {
+    const { load, seen } = observedLoad();
+    await load.run(async () => ({ kept: ['old'], at: 1_000, missing: 2 }));
+    expect([load.state, load.kept]).toEqual(['kept', { at: 1_000, missing: 2 }]);
+    const held = heldFetch<string[]>();
+    const run = load.run(held.fetch);
+    expect(load.kept).toBeUndefined();
+    held.answer(0, { answer: ['new'] });
+    await run;
+    expect(load.kept).toBeUndefined();
+    expect(seen).toEqual(['- running', 'old kept', '- running', 'new ended']);
+    // An older run's kept copy, coming after a newer answer, is dropped like any late result.
+    const older = heldFetch<string[]>();
+    const late = load.run(older.fetch);
+    await load.run(async () => ({ answer: ['newest'] }));
+    older.answer(0, { kept: ['old'], at: 1_000 });
+    await late;
+    expect([load.value, load.state, load.kept]).toEqual([['newest'], 'ended', undefined]);
+  });
 });

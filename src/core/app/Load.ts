@@ -1,11 +1,15 @@
-import type { LoadState } from './LoadState';
+import type { KeptMark, LoadState } from './LoadState';
 import { type Ticket, Tickets } from './Tickets';
 
 /** Why a load ended without its answer. */
-export type LoadFailure = Exclude<LoadState, 'running' | 'ended'>;
+export type LoadFailure = Exclude<LoadState, 'running' | 'ended' | 'kept'>;
 
-/** What one run brought: its answer, or none and why (`undefined`: nothing came, no failure). */
-export type Fetched<T> = { answer: T } | { none: LoadFailure | undefined };
+/**
+ * What one run brought: its answer, or none and why (`undefined`: nothing came, no failure),
+ * or, when the service could not be reached, what was kept of an earlier answer.
+ */
+export type Fetched<T> =
+  { answer: T } | { none: LoadFailure | undefined } | { kept: T; at: number; missing?: number };
 
 /** The run under way, as its fetch sees it. */
 export interface LoadRun<T> extends Ticket {
@@ -35,6 +39,7 @@ export type LoadOptions = {
 export class Load<T> {
   private _value: T;
   private _state: LoadState = 'ended';
+  private _kept: KeptMark | undefined;
   private readonly tickets = new Tickets();
   private again: (() => Promise<void>) | undefined;
 
@@ -59,6 +64,11 @@ export class Load<T> {
     return this._state;
   }
 
+  /** While the value on show is a kept one (`kept`): when it came, and what is gone of it. */
+  get kept(): KeptMark | undefined {
+    return this._kept;
+  }
+
   /**
    * Starts a run of `fetch`, which from now on is the newest. A fetch that throws ends the run
    * as failed (when still the newest) and its error goes on to the caller.
@@ -67,6 +77,7 @@ export class Load<T> {
     const ticket = this.tickets.take();
     this.again = () => this.run(fetch);
     this._state = 'running';
+    this._kept = undefined;
     if (!this.options.keep) this.value = this.empty();
     const run: LoadRun<T> = {
       isNewest: ticket.isNewest,
@@ -86,6 +97,10 @@ export class Load<T> {
     if ('answer' in fetched) {
       this._state = 'ended';
       this.value = fetched.answer;
+    } else if ('kept' in fetched) {
+      this._state = 'kept';
+      this._kept = { at: fetched.at, missing: fetched.missing ?? 0 };
+      this.value = fetched.kept;
     } else {
       this.end(fetched.none ?? 'ended');
     }
@@ -104,6 +119,7 @@ export class Load<T> {
     this.tickets.take();
     this.again = undefined;
     this._state = 'ended';
+    this._kept = undefined;
     this.value = this.empty();
   }
 

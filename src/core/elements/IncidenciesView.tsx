@@ -3,12 +3,13 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Divider, List, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
-import type { LoadState } from '@/core/app/LoadState';
+import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import { IncidenciesFinder, type OrdreData } from '../utilitats/IncidenciesFinder';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
 import { CustomContainer } from './CustomContainer';
+import { KeptNote } from './KeptNote';
 import { LoadStateNote } from './LoadStateNote';
 import { palette } from './palette';
 import { RaisedButton } from './RaisedButton';
@@ -20,6 +21,8 @@ export type IncidenciesViewProps = {
   incidencies: readonly Incidencia[];
   /** How the list's newest load stands; an empty list says so. */
   load: LoadState;
+  /** With `load` `kept`, the list shown is one kept from an earlier answer: from when. */
+  kept?: KeptMark;
   /** A tap on a row. */
   onOpen: (incidencia: Incidencia) => void;
   /** "Torna-ho a provar" after a failed load, "Actualitzar", and a pull on the list. */
@@ -74,6 +77,7 @@ export function IncidenciesView({
   imagePath,
   incidencies,
   load,
+  kept,
   onOpen,
   onReload,
 }: IncidenciesViewProps) {
@@ -162,9 +166,13 @@ export function IncidenciesView({
           </View>
         )}
       </View>
+      {load === 'kept' && kept !== undefined && incidencies.length > 0 && (
+        <KeptNote kept={kept} onRetry={onReload} testID="incidencies-kept" />
+      )}
       {incidencies.length === 0 ? (
         <LoadStateNote
           load={load}
+          kept={kept}
           emptyText="Encara no hi ha incidències"
           onRetry={onReload}
           testID="incidencies-empty"

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { LoadState } from '@/core/app/LoadState';
+import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import { offlineMessage } from '@/core/utilitats/offlineMessage';
-import { RaisedButton } from './RaisedButton';
+import { KeptNote } from './KeptNote';
+import { RetryNote } from './RetryNote';
 
 export type LoadStateNoteProps = {
   /** How the load of the empty list stands. */
@@ -12,6 +13,8 @@ export type LoadStateNoteProps = {
   emptyText: string;
   /** Repeats the load. */
   onRetry: () => void;
+  /** With `load` `kept`: when the kept answer came. */
+  kept?: KeptMark;
   testID?: string;
 };
 
@@ -23,37 +26,30 @@ const failureTexts = {
 /**
  * What stands in place of an empty list: a busy indicator while its load runs, its "nothing
  * here" text once the load has ended, and after a failure what went wrong with a control that
- * tries again. Offline is said as offline, never as "no data".
+ * tries again. Offline is said as offline, never as "no data"; an empty list kept from an
+ * earlier answer says it has nothing, and from when.
  */
-export function LoadStateNote({ load, emptyText, onRetry, testID }: LoadStateNoteProps) {
+export function LoadStateNote({ load, emptyText, onRetry, kept, testID }: LoadStateNoteProps) {
   if (load === 'running') {
     return <ActivityIndicator testID={testID && `${testID}-busy`} accessibilityLabel="Carregant" />;
   }
-  if (load === 'ended') {
-    return (
-      <Text variant="bodyMedium" style={styles.text} testID={testID}>
-        {emptyText}
-      </Text>
-    );
+  if (load === 'failed' || load === 'offline') {
+    return <RetryNote texts={[failureTexts[load]]} onRetry={onRetry} testID={testID} />;
   }
+  const text = (
+    <Text variant="bodyMedium" style={styles.text} testID={testID}>
+      {emptyText}
+    </Text>
+  );
+  if (load === 'ended' || kept === undefined) return text;
   return (
-    <View style={styles.failure}>
-      <Text variant="bodyMedium" style={styles.text} testID={testID}>
-        {failureTexts[load]}
-      </Text>
-      <RaisedButton
-        icon="refresh"
-        onPress={onRetry}
-        testID={testID && `${testID}-retry`}
-        accessibilityLabel="Torna-ho a provar"
-      >
-        Torna-ho a provar
-      </RaisedButton>
+    <View>
+      {emptyText !== '' && text}
+      <KeptNote kept={kept} onRetry={onRetry} testID={testID && `${testID}-kept`} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   text: { textAlign: 'center' },
-  failure: { alignItems: 'center', gap: 8, padding: 8 },
 });

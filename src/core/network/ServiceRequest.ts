@@ -7,6 +7,7 @@ import { decodeBody } from './http/decodeBody';
 import type { HttpClient } from './http/HttpClient';
 import type { HttpResponse } from './http/HttpResponse';
 import { HttpTimeoutError } from './http/HttpTimeoutError';
+import { isNetworkFailure } from './http/isNetworkFailure';
 import { MalformedBodyError } from './http/MalformedBodyError';
 import { DecodingError } from './json/DecodingError';
 import { JsonSyntaxError } from './json/JsonSyntaxError';
@@ -50,7 +51,7 @@ export class ServiceRequest {
     try {
       response = await this.client.get(this.url);
     } catch (error) {
-      throw failure(noAnswer(error));
+      throw failure(noAnswer(error), isNetworkFailure(error));
     }
     if (response.status !== 200) {
       log(`request failed: status ${response.status}`);
@@ -125,7 +126,7 @@ function noAnswer(error: unknown): string {
   return `no answer (${describeFailure(error)})`;
 }
 
-function failure(description: string): ServerException {
+function failure(description: string, unanswered = false): ServerException {
   log(`request failed: ${description}`);
-  return new ServerException();
+  return new ServerException(unanswered);
 }

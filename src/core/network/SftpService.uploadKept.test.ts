@@ -78,7 +78,7 @@ describe('uploadKept', () => {
   ])(
     'an upload %s mid-photo leaves its partial file to be removed; the retry reuses the name',
     async (how, fault) => {
-      if (how === 'stalled') SshLimits.replyMs = 300;
+      if (how === 'stalled') SshLimits.replyMs = 1000;
       const photo = randomBytes(2 * 1024 * 1024);
       const upload = kept(photo);
       fault(server);
@@ -102,7 +102,7 @@ describe('uploadKept', () => {
   );
 
   describe('with the server falling silent', () => {
-    withSshLimits({ replyMs: 300 });
+    withSshLimits({ replyMs: 1000 });
 
     it('a retry over a partial file left behind removes it and writes the photo whole', async () => {
       const photo = randomBytes(1024 * 1024);

@@ -15,21 +15,28 @@ describe('callRemote', () => {
     expect(loggedLines()).toEqual([]);
   });
 
-  it.each<[string, boolean, () => Promise<string>, string, string]>([
-    ['offline', false, async () => 'never', 'server exception 3 no internet', 'offline'],
+  it.each<[string, boolean, () => Promise<string>, string, [string, boolean]]>([
+    ['offline', false, async () => 'never', 'server exception 3 no internet', ['offline', true]],
     [
       'a ServerException',
       true,
       () => Promise.reject(new ServerException()),
       'server exception 1',
-      'failed',
+      ['failed', false],
+    ],
+    [
+      'a ServerException for a request that got no answer',
+      true,
+      () => Promise.reject(new ServerException(true)),
+      'server exception 1',
+      ['failed', true],
     ],
     [
       'any other failure',
       true,
       () => Promise.reject(new RangeError('x')),
       'server exception 2',
-      'failed',
+      ['failed', false],
     ],
   ])('turns %s into nothing, one line and its cause', async (_case, online, call, line, cause) => {
     const operation = jest.fn(call);
@@ -39,7 +46,7 @@ describe('callRemote', () => {
     ).toBe('res');
     expect(loggedLines()).toEqual([line]);
     expect(operation).toHaveBeenCalledTimes(online ? 1 : 0);
-    expect(failed.mock.calls).toEqual([[cause]]);
+    expect(failed.mock.calls).toEqual([cause]);
   });
 
   it('lets a failure of the connectivity question reach the caller', async () => {

@@ -99,6 +99,52 @@ it.each([null, ''])('leaves the token absent when the service hands out %p', asy
   expect(loggedLines()).toEqual(['push registration: no token']);
 });
 
+describe('the token for a login', () => {
+  function heldToken(s: ReturnType<typeof start>) {
+    let hand: (token: string) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    s.messaging.getToken.mockImplementationOnce(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          hand = resolve;
+          fail = reject;
+        }),
+    );
+    const started = s.PushNotificationService.initializeApp().catch(() => undefined);
+    return { hand, fail, started };
+  }
+
+  it('is waited for while the registration is under way, and handed out once it ends', async () => {
+    const s = start();
+    const registration = heldToken(s);
+    const asked = s.PushNotificationService.tokenForLogin(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    registration.hand('fcm-token-abc');
+    await expect(asked).resolves.toBe('fcm-token-abc');
+    // Once in, later logins do not wait.
+    await expect(s.PushNotificationService.tokenForLogin(0)).resolves.toBe('fcm-token-abc');
+  });
+
+  it('is given up after the limit, the registration still under way, and said so', async () => {
+    const s = start();
+    heldToken(s);
+    const asked = Date.now();
+    await expect(s.PushNotificationService.tokenForLogin(100)).resolves.toBeUndefined();
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(95);
+    expect(s.loggedLines()).toEqual([
+      'push registration still under way; the login goes without a push token',
+    ]);
+  });
+
+  it('is none, at once, when the registration failed while the login waited', async () => {
+    const s = start();
+    const registration = heldToken(s);
+    const asked = s.PushNotificationService.tokenForLogin(60_000);
+    registration.fail(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(asked).resolves.toBeUndefined();
+  });
+});
+
 it('hands every message to the channel, and posts nothing', async () => {
   const { PushNotificationService, messaging, notifications } = start();
   await PushNotificationService.initializeApp();

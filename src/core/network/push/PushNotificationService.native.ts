@@ -12,6 +12,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { Broadcast } from '@/core/utilitats/Broadcast';
 import { log } from '@/core/utilitats/log';
+import { withinTime } from '@/core/utilitats/withinTime';
 
 /** The device's local-notification component: prepared at start-up, never asked to show anything. */
 export interface LocalNotificationPlugin {
@@ -52,6 +53,8 @@ async function register(): Promise<{ messaging: Messaging; token: string | undef
 }
 
 let token: string | undefined;
+// The registration while it is under way: a login waits for it a while.
+let underWay: Promise<unknown> | undefined;
 let messageStream: Broadcast<RemoteMessage> | undefined;
 let notificationPlugin: LocalNotificationPlugin | undefined;
 
@@ -74,14 +77,34 @@ export const PushNotificationService = {
   },
 
   /**
+   * The token for a login: while the registration is still under way, waits for it at most
+   * `withinMs` more; undefined when it is not in by then, failed, or handed out none.
+   */
+  async tokenForLogin(withinMs: number): Promise<string | undefined> {
+    // A registration that fails ends the wait as one that succeeds without a token does.
+    const registration = underWay?.catch(() => undefined);
+    if (registration !== undefined && !(await withinTime(registration, withinMs))) {
+      log('push registration still under way; the login goes without a push token');
+    }
+    return token;
+  },
+
+  /**
    * Fails, with the token absent and no handler registered, when the messaging platform cannot
    * be initialised or hands out no token; the local-notification set-up is not waited for.
    */
   async initializeApp(): Promise<void> {
-    const registered = await register().catch((error: unknown) => {
-      log('push registration failed');
-      throw error;
-    });
+    token = undefined;
+    const registration = register();
+    underWay = registration;
+    const registered = await registration
+      .catch((error: unknown) => {
+        log('push registration failed');
+        throw error;
+      })
+      .finally(() => {
+        if (underWay === registration) underWay = undefined;
+      });
     token = registered.token;
     const state = token === undefined ? 'no token' : 'token obtained';
     log(`push registration: ${state}`);

@@ -12,6 +12,11 @@ export const PushNotificationService = {
     return undefined;
   },
 
+  /** No registration, so nothing to wait for. */
+  async tokenForLogin(_withinMs: number): Promise<string | undefined> {
+    return undefined;
+  },
+
   get _messageStream(): Broadcast<unknown> {
     return (messageStream ??= new Broadcast<unknown>());
   },

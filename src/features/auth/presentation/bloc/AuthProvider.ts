@@ -5,6 +5,7 @@ import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { NetworkInfoImpl } from '@/core/network/connectivity/NetworkInfoImpl';
 import { Imei } from '@/core/network/device/Imei';
+import { PushLimits } from '@/core/network/push/PushLimits';
 import { PushNotificationService } from '@/core/network/push/PushNotificationService';
 import type { RemoteFailure } from '@/core/network/RemoteFailure';
 import { log } from '@/core/utilitats/log';
@@ -156,8 +157,9 @@ export class AuthProvider extends Observable {
     const attempt = this.attempts.take();
     this.isLoading = true;
     try {
-      // Without a push registration the login still goes ahead, with no push identifier.
-      const pushToken = PushNotificationService.token ?? '';
+      // The service keeps the push identifier of the login: a registration still under way is
+      // waited for a while. Without one the login still goes ahead, with no push identifier.
+      const pushToken = (await PushNotificationService.tokenForLogin(PushLimits.loginMs)) ?? '';
       let deviceId: string;
       try {
         deviceId = await new Imei().getImei();

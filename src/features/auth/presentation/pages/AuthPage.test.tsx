@@ -12,9 +12,11 @@ import { replies } from '@test/servers/replies';
 import { type Reply, ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { withHttpLimits } from '@test/servers/withHttpLimits';
+import { withLimits } from '@test/withLimits';
 import { MyApp } from '@/core/app/MyApp';
 import { StateRegistry } from '@/core/app/StateRegistry';
 import { ApiSettings } from '@/core/network/ApiSettings';
+import { PushLimits } from '@/core/network/push/PushLimits';
 import { PushNotificationService } from '@/core/network/push/PushNotificationService';
 import { Preferences } from '@/core/utilitats/Preferences';
 
@@ -237,6 +239,47 @@ describe('AuthPage', () => {
     expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
     expect(logins()[0]?.get('param[id_push]')).toBe('');
     await afterLoginSettled(registry);
+  });
+
+  describe('pressed while the push registration is still under way', () => {
+    withLimits(PushLimits, { loginMs: 400 });
+
+    /** A registration that start-up stopped waiting for: the token comes when `hand` says. */
+    function slowRegistration() {
+      let hand: (token: string) => void = () => {};
+      jest
+        .mocked(getToken)
+        .mockImplementationOnce(() => new Promise<string>((resolve) => (hand = resolve)));
+      void PushNotificationService.initializeApp();
+      return { hand: (token: string) => hand(token) };
+    }
+
+    it('waits for it, busy, and sends the token it hands out', async () => {
+      const registration = slowRegistration();
+      const registry = await renderApp();
+      typeCredentials('joan123', 'brancal2024');
+      fireEvent.press(loginButton());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(logins()).toEqual([]);
+
+      registration.hand('late-push-token');
+      expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
+      expect(logins().map((sent) => sent.get('param[id_push]'))).toEqual(['late-push-token']);
+      await afterLoginSettled(registry);
+    });
+
+    it('goes on without a token once the wait is over', async () => {
+      slowRegistration();
+      const registry = await renderApp();
+      typeCredentials('joan123', 'brancal2024');
+      const pressed = Date.now();
+      fireEvent.press(loginButton());
+      expect(await screen.findByTestId('home-card-enCurs')).toBeTruthy();
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(390);
+      expect(logins().map((sent) => sent.get('param[id_push]'))).toEqual(['']);
+      await afterLoginSettled(registry);
+    });
   });
 
   it('says so, and sends nothing, when the device identifier cannot be read', async () => {

@@ -1,8 +1,10 @@
 import { loggedLines } from '@test/logCapture';
 import { SwitchableNetworkInfo } from '@test/fakes/SwitchableNetworkInfo';
+import { PacedHttpServer } from '@test/servers/PacedHttpServer';
 import { replies } from '@test/servers/replies';
 import { ScriptedHttpServer } from '@test/servers/ScriptedHttpServer';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { withHttpLimits } from '@test/servers/withHttpLimits';
 import { ApiSettings } from '@/core/network/ApiSettings';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
@@ -232,5 +234,38 @@ describe('IncidenciesRepository with HttpDataSource', () => {
     } finally {
       await https.close();
     }
+  });
+});
+
+describe('a failed request tells a service out of reach from one that answered', () => {
+  withHttpLimits({ headMs: 300, maxAnswerBytes: 1024 });
+  let silent: PacedHttpServer;
+  beforeAll(async () => {
+    silent = await PacedHttpServer.start();
+  });
+  afterAll(() => silent.close());
+
+  const seguiments = (baseUrl = server.baseUrl) =>
+    repository(EndpointConstants.getSeguimentsProcessUrl('4711').replace(server.baseUrl, baseUrl));
+
+  it.each<[string, () => IncidenciesRepository, boolean]>([
+    ['the device offline', () => ((networkInfo.online = false), seguiments()), true],
+    ['a refused connection', () => seguiments('http://127.0.0.1:9/'), true],
+    ['no answer within the limit', () => seguiments(silent.baseUrl), true],
+    ['status 500', () => (server.reply(replies.status(500)), seguiments()), false],
+    [
+      'a page that is no JSON',
+      () => (server.reply(replies.bytes('<html>', 'text/html')), seguiments()),
+      false,
+    ],
+    [
+      'an answer over the size limit',
+      () => (server.reply(replies.bytes('x'.repeat(4096), 'application/json')), seguiments()),
+      false,
+    ],
+  ])('%s', async (_, start, unreachable) => {
+    const request = start();
+    expect(await request.getSeguiments()).toBeUndefined();
+    expect([request.failure === undefined, request.unreachable]).toEqual([false, unreachable]);
   });
 });

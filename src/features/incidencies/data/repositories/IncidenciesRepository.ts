@@ -23,9 +23,16 @@ export class IncidenciesRepository implements IIncidenciesRepository {
 
   /** Why the last operation delivered its empty result, if it failed; unset after a success. */
   failure: RemoteFailure | undefined;
+  /**
+   * Whether that failure left the service out of reach: the device offline, or no answer came
+   * (a time-out, a connection refused or cut, a name not resolved). An answer the service gave,
+   * however wrong, is not.
+   */
+  unreachable = false;
 
-  private readonly failed = (failure: RemoteFailure) => {
+  private readonly failed = (failure: RemoteFailure, unreachable: boolean) => {
     this.failure = failure;
+    this.unreachable = unreachable;
   };
 
   getIncidencies(): Promise<Incidencia[] | undefined> {

@@ -1,12 +1,13 @@
 import { Tickets } from '@/core/app/Tickets';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { log } from '@/core/utilitats/log';
+import { KeptAnswers } from '@/features/incidencies/data/kept/KeptAnswers';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { PictureLoad } from './PictureLoad';
 
 /** How a tap on a follow-up ended: open it, say it failed, or leave it to a newer tap. */
-export type OpenSeguimentOutcome = 'opened' | 'failed' | 'offline' | 'superseded';
+export type OpenSeguimentOutcome = 'opened' | 'failed' | 'superseded';
 
 /** The follow-up view: the follow-up a tap opens, once its pictures are in. */
 export class FollowUpFlow {
@@ -44,23 +45,21 @@ export class FollowUpFlow {
 
   /**
    * Taps are not blocked while an earlier one waits; only the newest may open, or two
-   * follow-up screens would stack, the first showing the second's pictures.
+   * follow-up screens would stack, the first showing the second's pictures. Without coverage
+   * it opens all the same, with the pictures kept of it and the view saying what is missing;
+   * a picture download that fails with none of the rest kept keeps it closed.
    */
   async open(seguiment: Seguiment): Promise<OpenSeguimentOutcome> {
     const tap = this.taps.take();
     this._pendent = false;
     this.seguimentActual = seguiment;
     this.isLoading = true;
-    const pictures = this.imatgesSeguiment;
     try {
-      await pictures.run(EndpointConstants.getSegImgProcessUrl(String(seguiment.id)));
-      if (!tap.isNewest()) return 'superseded';
-      // Opened offline it would look like a follow-up without pictures.
-      return pictures.load.state === 'offline' ? 'offline' : 'opened';
+      await this.loadImatges(seguiment);
+      return tap.isNewest() ? 'opened' : 'superseded';
     } catch {
       log('follow-up pictures could not be downloaded');
-      if (!tap.isNewest()) return 'superseded';
-      return pictures.load.state === 'offline' ? 'offline' : 'failed';
+      return tap.isNewest() ? 'failed' : 'superseded';
     } finally {
       if (tap.isNewest()) this.isLoading = false;
     }
@@ -84,5 +83,19 @@ export class FollowUpFlow {
     } finally {
       if (tap.isNewest()) this.isLoading = false;
     }
+  }
+
+  /** The follow-up view's "Torna-ho a provar": the pictures of the follow-up on show again. */
+  async reloadImatges(): Promise<void> {
+    await this.loadImatges(this._seguimentActual).catch(() =>
+      log('follow-up pictures could not be downloaded'),
+    );
+  }
+
+  private loadImatges({ id }: Seguiment): Promise<void> {
+    return this.imatgesSeguiment.run(
+      EndpointConstants.getSegImgProcessUrl(String(id)),
+      KeptAnswers.imatges('seguiment', id),
+    );
   }
 }

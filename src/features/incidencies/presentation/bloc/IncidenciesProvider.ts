@@ -1,7 +1,8 @@
-import type { LoadState } from '@/core/app/LoadState';
+import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import { Observable } from '@/core/app/Observable';
 import { log } from '@/core/utilitats/log';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
 import type { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
@@ -140,6 +141,30 @@ export class IncidenciesProvider extends Observable {
     return this.incident.imatges.load.state;
   }
 
+  get imatgesSeguimentLoad(): LoadState {
+    return this.followUp.imatgesSeguiment.load.state;
+  }
+
+  /**
+   * While a list shows what was kept of an earlier answer (its load `kept`, the service out of
+   * reach): when that answer came, and how many of its pictures are no longer kept.
+   */
+  get incidenciesKept(): KeptMark | undefined {
+    return this.lists.incidencies.kept;
+  }
+
+  get seguimentsKept(): KeptMark | undefined {
+    return this.incident.seguiments.kept;
+  }
+
+  get imatgesKept(): KeptMark | undefined {
+    return this.incident.imatges.load.kept;
+  }
+
+  get imatgesSeguimentKept(): KeptMark | undefined {
+    return this.followUp.imatgesSeguiment.load.kept;
+  }
+
   /** A save of the form on show is under way: its button shows the busy indicator. */
   get isSavingNouSeguiment(): boolean {
     return this.form.isSaving;
@@ -167,6 +192,23 @@ export class IncidenciesProvider extends Observable {
   set seguimentDesatAlTelefon(value: boolean) {
     this.outbox.keptNotice = value;
   }
+
+  /** A follow-up of the incident on show was just saved: the detail says so until dismissed. */
+  get seguimentDesatNotice(): boolean {
+    return this.incident.seguimentDesatNotice;
+  }
+  set seguimentDesatNotice(value: boolean) {
+    this.incident.seguimentDesatNotice = value;
+  }
+
+  /**
+   * The row in `seguiments` of the follow-up just saved, once the list reloaded after the save
+   * holds it, until `seguimentDesatShown` says it was brought into view.
+   */
+  get seguimentDesatIndex(): number | undefined {
+    return this.incident.seguimentDesatIndex;
+  }
+  seguimentDesatShown = (): void => this.incident.seguimentDesatShown();
 
   getServerCred = (): Promise<void> => this.fileServer.getServerCred();
   getIncidencies = (url: string): Promise<void> => this.lists.getIncidencies(url);
@@ -206,8 +248,14 @@ export class IncidenciesProvider extends Observable {
   /** A row of the follow-ups tab: opens once its pictures are in, the busy flag on meanwhile. */
   openSeguiment = (seguiment: Seguiment): Promise<OpenSeguimentOutcome> =>
     this.followUp.open(seguiment);
-  /** "GUARDAR": the form as it is at this press, saved; answers how the save ended. */
-  saveNouSeguiment = (): Promise<SaveOutcome> => this.form.save();
+  /** "Torna-ho a provar" in the follow-up view: its pictures asked for again. */
+  reloadImatgesSeguiment = (): Promise<void> => this.followUp.reloadImatges();
+  /**
+   * "GUARDAR": the form as it is at this press, saved; answers how the save ended. Saved, the
+   * incident on show takes the picked state, named as in `estats` (the states the form offers).
+   */
+  saveNouSeguiment = (estats: readonly Estat[] = []): Promise<SaveOutcome> =>
+    this.form.save(estats);
   /** "Enviar ara": every waiting follow-up sent now, those the service refused too. */
   enviarAra = (): Promise<void> => this.outbox.sendNow();
   /** "Descartar", confirmed: false when it is being sent right now and cannot be. */

@@ -1,6 +1,8 @@
 import { Load } from '@/core/app/Load';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { type KeptAnswer, KeptAnswers } from '@/features/incidencies/data/kept/KeptAnswers';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import { keptOrFetched } from './keptOrFetched';
 import { remote } from './remote';
 
 /** The two lists of the home cards. */
@@ -21,12 +23,14 @@ export class ListsFlow {
     this.incidencies = new Load<Incidencia[]>(() => [], notify);
   }
 
-  /** The list is empty, and told so, before this returns to its caller. */
-  getIncidencies(url: string): Promise<void> {
+  /**
+   * The list is empty, and told so, before this returns to its caller. With `kept`, a good
+   * answer is kept there, and shown from there when the service cannot be reached.
+   */
+  getIncidencies(url: string, kept?: KeptAnswer<Incidencia[]>): Promise<void> {
     return this.incidencies.run(async () => {
       const repository = remote.repositoryFor(url);
-      const list = await repository.getIncidencies();
-      return list === undefined ? { none: repository.failure } : { answer: list };
+      return keptOrFetched(await repository.getIncidencies(), repository, kept);
     });
   }
 
@@ -35,7 +39,7 @@ export class ListsFlow {
     // Without a department there is nothing to ask for: a request would name the department
     // "null". The list stays empty, as for a department without incidents.
     if (dep === undefined) this.incidencies.clear();
-    else void this.getIncidencies(listUrls[llista](dep));
+    else void this.getIncidencies(listUrls[llista](dep), KeptAnswers.llista(llista, dep));
   }
 
   /** The list a card opened, asked for again; nothing when no list was asked for. */

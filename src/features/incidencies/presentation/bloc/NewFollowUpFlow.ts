@@ -1,8 +1,10 @@
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { SftpService } from '@/core/network/SftpService';
 import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
+import type { Estat } from '@/features/auth/domain/entities/Estat';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import { imgOfNames } from '@/features/incidencies/domain/rules/imgOfNames';
+import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
 import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValidNouSeguiment';
 import type { FileServerFlow } from './FileServerFlow';
 import type { IncidentFlow } from './IncidentFlow';
@@ -21,9 +23,10 @@ export type SaveOutcome = 'saved' | 'invalid' | 'busy' | 'kept' | 'refused' | 'n
 
 /**
  * Everything a save sends, taken at the press: what the user does while it runs (going back,
- * opening another incident, a new form) cannot reach the request.
+ * opening another incident, a new form) cannot reach the request. `estat` is the name of the
+ * picked state, which the incident takes once the service has the follow-up.
  */
-export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[] };
+export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[]; estat?: string };
 
 const outcomes: Record<PressOutcome, SaveOutcome> = {
   sent: 'saved',
@@ -91,15 +94,17 @@ export class NewFollowUpFlow {
 
   /**
    * Check the form, take what it holds at this press, keep it on the device and send it from
-   * there; once the service has it, the incident it was saved on reloads its follow-ups.
+   * there; once the service has it, the incident it was saved on takes its new state and
+   * reloads its follow-ups. `estats` are the states the form offered.
    */
-  async save(): Promise<SaveOutcome> {
+  async save(estats: readonly Estat[]): Promise<SaveOutcome> {
     const form = this.form;
     // The button stays pressable while it shows the busy indicator; a second press would send
     // the follow-up twice.
     if (this.savingForms.has(form)) return 'busy';
     if (!this.isValid()) return 'invalid';
-    const { record, photos } = this.pressed();
+    const pressed = this.pressed(estats);
+    const { record, photos } = pressed;
     const incidencia = this.incident.incidenciaActual;
     this.savingForms.add(form);
     this.notify();
@@ -113,13 +118,14 @@ export class NewFollowUpFlow {
               obs: record.obs,
               fchAlt: record.fchAlt,
               estIncCiuName: record.estIncCiuName,
+              estat: pressed.estat,
             },
             photos,
           })
         ];
       if (outcome === 'saved') {
         this.lists.markStale();
-        this.incident.reloadSeguimentsOf(incidencia.id);
+        this.incident.followUpSaved(record, pressed.estat);
       }
       return outcome;
     } finally {
@@ -152,13 +158,17 @@ export class NewFollowUpFlow {
     return remote.repositoryFor(EndpointConstants.postSeguimentProcessUrl(record)).postSeguiment();
   }
 
-  /** A copy of the form's fields and its photo list, with the incident on show at this moment. */
-  pressed(): PressedSave {
+  /**
+   * A copy of the form's fields and its photo list, with the incident on show at this moment and
+   * the name, among `estats`, of the picked state.
+   */
+  pressed(estats: readonly Estat[] = []): PressedSave {
     const { id, name, obs, fchAlt, estIncCiuName } = this.nouSeguiment;
     const incDelCiu = this.incident.incidenciaActual.id;
     return {
       record: new SeguimentModel({ id, name, obs, fchAlt, estIncCiuName, incDelCiu }),
       photos: [...this.imagesNouSeguiment],
+      estat: estatNameOf(estats, estIncCiuName),
     };
   }
 }

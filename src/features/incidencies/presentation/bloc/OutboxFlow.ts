@@ -63,7 +63,7 @@ export class OutboxFlow {
       // The press's own follow-up is the save's to act on.
       if (byPress) return;
       lists.markStale();
-      incident.reloadSeguimentsOf(entry.incidencia.id);
+      incident.followUpSaved(seguimentOf(entry), entry.seguiment.estat, false);
     });
     this.stop = () => {
       outbox.removeListener(changed);

@@ -1,20 +1,23 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
+import { KeptNote } from '@/core/elements/KeptNote';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { PictureFromBytes } from './PictureFromBytes';
 
 /** The pictures tab: each picture as it arrives, built as it scrolls into view. */
 export function ImatgesIncidencia() {
   const provider = useIncidenciesProvider();
-  const { imatges, imatgesLoad } = provider;
+  const { imatges, imatgesLoad, imatgesKept } = provider;
+  const reload = () => void provider.reloadImatges();
 
   if (imatges.length === 0) {
     return (
       <LoadStateNote
         load={imatgesLoad}
+        kept={imatgesKept}
         emptyText="Aquesta incidència no té imatges"
-        onRetry={() => void provider.reloadImatges()}
+        onRetry={reload}
         testID="imatges"
       />
     );
@@ -22,6 +25,9 @@ export function ImatgesIncidencia() {
   return (
     <FlatList
       style={styles.list}
+      ListHeaderComponent={
+        imatgesKept && <KeptNote kept={imatgesKept} onRetry={reload} testID="imatges-kept" />
+      }
       data={imatges}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => <PictureFromBytes bytes={item} testID={`imatge-${index}`} />}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -6,24 +6,24 @@ import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
+import { KeptNote } from '@/core/elements/KeptNote';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { barlow } from '@/core/elements/brancalFonts';
 import { palette } from '@/core/elements/palette';
 import { RaisedButton } from '@/core/elements/RaisedButton';
 import { shortDate } from '@/core/utilitats/shortDate';
-import { offlineMessage } from '@/core/utilitats/offlineMessage';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
 import type { OutboxEntry } from '../bloc/IncidenciesProvider';
 import { seguimentOf } from '../bloc/OutboxFlow';
 import { ReadOnlyTextBox } from './ReadOnlyTextBox';
 import { shownText } from './shownText';
+import { useScrollToRow } from './useScrollToRow';
 
 const pendentText = "Pendent d'enviar";
 
 const openFailures = {
   failed: "No s'ha pogut obrir el seguiment",
-  offline: offlineMessage,
 } as const;
 
 /**
@@ -36,6 +36,13 @@ export function SeguimentIncidencia() {
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const [message, setMessage] = useState<string>();
+  const list = useRef<FlatList<Seguiment>>(null);
+  // A follow-up just saved: its row is brought into view once the reloaded list holds it.
+  const scrollFailed = useScrollToRow(
+    list,
+    provider.seguimentDesatIndex,
+    provider.seguimentDesatShown,
+  );
 
   async function open(seguiment: Seguiment): Promise<void> {
     const outcome = await provider.openSeguiment(seguiment);
@@ -72,13 +79,20 @@ export function SeguimentIncidencia() {
         // failed says so.
         <LoadStateNote
           load={provider.seguimentsLoad}
+          kept={provider.seguimentsKept}
           emptyText=""
           onRetry={reload}
           testID="seguiments"
         />
       )}
+      {provider.seguimentsKept !== undefined && provider.seguiments.length > 0 && (
+        <KeptNote kept={provider.seguimentsKept} onRetry={reload} testID="seguiments-kept" />
+      )}
       <FlatList
+        ref={list}
+        onScrollToIndexFailed={scrollFailed}
         style={styles.list}
+        contentContainerStyle={styles.rows}
         data={provider.seguiments}
         refreshing={provider.seguimentsLoad === 'running' && provider.seguiments.length > 0}
         onRefresh={reload}
@@ -175,6 +189,8 @@ function SeguimentRow({ seguiment, opening, onTap, pendent, testID }: SeguimentR
 const styles = StyleSheet.create({
   tools: { alignSelf: 'stretch', alignItems: 'flex-end', padding: 8 },
   list: { alignSelf: 'stretch' },
+  // Room below the last row, which a new follow-up is, for the detail's "Seguiment desat" bar.
+  rows: { paddingBottom: 56 },
   column: { padding: 8, alignItems: 'flex-start' },
   pendent: { ...barlow.bold, color: palette.darkOlive },
 });

@@ -33,12 +33,13 @@ export function DetallsIncidencia() {
   const navigation = useAppNavigation();
   const [tabIndex, setTabIndex] = useState(0);
   const captions = useAutoSizeGroup();
-  // Said once the form that kept the follow-up has closed over this screen; a screen opened
+  // Said once the form that saved has closed over this screen, not beneath it; a screen opened
   // over it ends it, so it is not said again on the way back.
   const isFocused = useIsFocused();
   useEffect(
     () =>
       navigation.addListener('blur', () => {
+        if (provider.seguimentDesatNotice) provider.seguimentDesatNotice = false;
         if (provider.seguimentDesatAlTelefon) provider.seguimentDesatAlTelefon = false;
       }),
     [navigation, provider],
@@ -79,6 +80,12 @@ export function DetallsIncidencia() {
             )}
             <CustomContainer child={<Body />} />
           </View>
+          <Snackbar
+            visible={provider.seguimentDesatNotice && isFocused}
+            onDismiss={() => (provider.seguimentDesatNotice = false)}
+          >
+            Seguiment desat
+          </Snackbar>
           <Snackbar
             testID="seguiment-desat-al-telefon"
             visible={provider.seguimentDesatAlTelefon && isFocused}

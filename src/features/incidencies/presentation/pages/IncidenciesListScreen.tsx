@@ -40,6 +40,7 @@ export function IncidenciesListScreen({ title, imagePath }: IncidenciesListScree
           imagePath={imagePath}
           incidencies={provider.incidencies}
           load={provider.incidenciesLoad}
+          kept={provider.incidenciesKept}
           onOpen={openIncidencia}
           onReload={reload}
         />

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { replies } from '@test/servers/replies';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { IncidenciesEnCurs } from './IncidenciesEnCurs';
@@ -73,24 +74,37 @@ const saves = () => service.received('alt_seg_inc_del_ciu');
 const busy = () => screen.queryByTestId('form-guardar-busy') !== null;
 // A busy button keeps its caption in place, unseen, so that it keeps its size.
 const captionSeen = () => StyleSheet.flatten(screen.getByText('GUARDAR').props.style).opacity !== 0;
+const required = () => screen.queryAllByText("Ha d'omplir aquest camp").length;
+// The phone's text field is jest's mock here: a focus() on it is recorded, with its field.
+const focus = jest.mocked(TextInput.prototype.focus);
+const focused = () =>
+  focus.mock.contexts.map(
+    (field: unknown) => (field as { props: { testID: string } }).props.testID,
+  );
 const stored = () => readdirSync(join(sftp.root, 'fotos', year)).sort();
 
 describe('NouSeguimentPage', () => {
   it.each([
-    ['an empty title', '', 'Fanal canviat'],
-    ['a description never typed', 'Revisat', undefined],
-    ['nothing typed at all', undefined, undefined],
-  ])('does nothing on a save with %s', async (_, titol, descripcio) => {
-    const { incidencies, route } = await openForm();
-    fill(titol, descripcio);
-    let told = 0;
-    incidencies.addListener(() => (told += 1));
-    await save();
-    expect(told).toBe(0);
-    expect(busy()).toBe(false);
-    expect(saves()).toEqual([]);
-    expect(route()).toBe('nouSeguiment');
-  });
+    ['an empty title', '', 'Fanal canviat', 1, 'form-titol'],
+    ['a description never typed', 'Revisat', undefined, 1, 'form-descripcio'],
+    ['nothing typed at all', undefined, undefined, 2, 'form-titol'],
+  ])(
+    'sends nothing on a save with %s, shows what is missing and focuses it',
+    async (_, titol, descripcio, messages, first) => {
+      const { incidencies, route } = await openForm();
+      fill(titol, descripcio);
+      let told = 0;
+      incidencies.addListener(() => (told += 1));
+      focus.mockClear();
+      await save();
+      expect(required()).toBe(messages);
+      expect(focused()).toEqual([first]);
+      expect(told).toBe(0);
+      expect(busy()).toBe(false);
+      expect(saves()).toEqual([]);
+      expect(route()).toBe('nouSeguiment');
+    },
+  );
 
   it('shows the required-field message under every empty field once a field was changed', async () => {
     await openForm();
@@ -136,6 +150,110 @@ describe('NouSeguimentPage', () => {
     await save();
     await waitFor(() => expect(route()).toBe('detallInc'));
     expect(saves()[0]!.get('param[est]')).toBe('2');
+  });
+
+  describe('gives the incident the state of the follow-up the service took', () => {
+    async function saveAsTancada() {
+      const form = await openForm();
+      fill('Revisat', 'Tancada per la brigada');
+      await act(async () => fireEvent.press(screen.getByTestId('form-estat')));
+      await act(async () => fireEvent.press(screen.getByTestId('estat-4')));
+      return form;
+    }
+
+    it('shows it on the detail, which no longer offers "Afegir seguiment"', async () => {
+      const { incidencies, route } = await saveAsTancada();
+      await save();
+      await waitFor(() => expect(route()).toBe('detallInc'));
+      expect(saves()[0]!.get('param[est]')).toBe('4');
+      expect(incidencies.incidenciaActual).toMatchObject({ id: 35, estIncCiuName: 'Tancada' });
+      expect(screen.getByText('Estat: Tancada')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('tab-seguiment'));
+      expect(screen.queryByText('Afegir seguiment')).toBeNull();
+    });
+
+    it('keeps the state when the service does not take the follow-up', async () => {
+      const { incidencies, route } = await saveAsTancada();
+      service.saveReply = replies.status(500);
+      await save();
+      expect(await screen.findByText("No s'ha pogut desar el seguiment")).toBeTruthy();
+      expect(route()).toBe('nouSeguiment');
+      expect(incidencies.incidenciaActual.estIncCiuName).toBe('En curs');
+    });
+
+    it('leaves alone another incident opened while the save ran', async () => {
+      const { incidencies } = await saveAsTancada();
+      const answer = service.holdAnswer('alt_seg_inc_del_ciu');
+      await save();
+      await answer.requested;
+      const other = new IncidenciaModel({ id: 36, estIncCiuName: 'Oberta' });
+      act(() => incidencies.openIncidencia(other));
+      answer.release();
+      await waitFor(() => expect(incidencies.isSavingNouSeguiment).toBe(false));
+      expect(incidencies.incidenciaActual).toBe(other);
+      expect(other.estIncCiuName).toBe('Oberta');
+    });
+  });
+
+  describe('says a save worked', () => {
+    const row = (id: number, name: string, obs: string) =>
+      serviceAnswers.seguiment({ id, name, obs });
+    let scrolls: jest.SpyInstance;
+    // Nothing is laid out here, so nothing can scroll: what is asked of the list is recorded.
+    beforeEach(() => {
+      scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    });
+    afterEach(() => scrolls.mockRestore());
+
+    /** The form opened with "Afegir seguiment" on the follow-ups tab of incident 35. */
+    async function openFromTab() {
+      service.seguiments.set(35, [row(9001, 'Revisat', 'Fanal canviat'), row(9002, 'Altre', 'x')]);
+      const state = await loggedInState();
+      const screens = renderIncidentScreens(state);
+      await screens.openIncident(new IncidenciaModel({ id: 35, estIncCiuName: 'En curs' }));
+      fireEvent.press(await screen.findByTestId('tab-seguiment'));
+      await screen.findByTestId('seguiment-row-9002');
+      fireEvent.press(screen.getByTestId('afegir-seguiment'));
+      await screen.findByTestId('form-guardar');
+      return { ...state, ...screens };
+    }
+
+    it('says "Seguiment desat" on the detail, and brings the new row into view once it is listed', async () => {
+      const { incidencies, route } = await openFromTab();
+      // An earlier follow-up has the same title and description: only the newest is the new one.
+      fill('Revisat', 'Fanal canviat');
+      const reload = service.holdAnswer('seg_inc_ciu');
+      await save();
+      await waitFor(() => expect(route()).toBe('detallInc'));
+      expect(screen.getByText('Seguiment desat')).toBeTruthy();
+      await reload.requested;
+      expect(scrolls).not.toHaveBeenCalled();
+
+      service.seguiments.set(35, [
+        row(9001, 'Revisat', 'Fanal canviat'),
+        row(9100, 'Revisat', 'Fanal canviat'),
+        row(9002, 'Altre', 'x'),
+      ]);
+      await act(async () => reload.release());
+      await waitFor(() => expect(scrolls).toHaveBeenCalled());
+      expect(scrolls.mock.calls).toEqual([[{ index: 1, viewPosition: 0 }]]);
+      await act(() => incidencies.reloadSeguiments());
+      expect(incidencies.seguiments).toHaveLength(3);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not say it again after a screen was opened over the detail', async () => {
+      const { route, back } = await openFromTab();
+      fill('Revisat', 'Fanal canviat');
+      await save();
+      await waitFor(() => expect(route()).toBe('detallInc'));
+      expect(screen.getByText('Seguiment desat')).toBeTruthy();
+      // The follow-ups are asked for again after the save: their rows come with the answer.
+      fireEvent.press(await screen.findByTestId('seguiment-row-9001'));
+      await waitFor(() => expect(route()).toBe('seguiment'));
+      await back();
+      await waitFor(() => expect(screen.queryByText('Seguiment desat')).toBeNull());
+    });
   });
 
   it('uploads two photos to the file server and sends their names each after a comma', async () => {

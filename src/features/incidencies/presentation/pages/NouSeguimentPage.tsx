@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ComponentRef, useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
+import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { useIsShown } from '@/core/app/useIsShown';
 import { CustomContainer } from '@/core/elements/CustomContainer';
@@ -26,6 +27,7 @@ const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
 /** The new follow-up of the incident on show: date, title, state, description and photos. */
 export function NouSeguimentPage() {
   const provider = useIncidenciesProvider();
+  const auth = useAuthProvider({ listen: false });
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   // The fields open empty whatever the form record still holds from an earlier opening.
@@ -33,6 +35,8 @@ export function NouSeguimentPage() {
   const [descripcio, setDescripcio] = useState('');
   const [touched, setTouched] = useState(false);
   const [message, setMessage] = useState<string>();
+  const titolField = useRef<ComponentRef<typeof NativeTextInput>>(null);
+  const descripcioField = useRef<ComponentRef<typeof NativeTextInput>>(null);
 
   function changeTitol(text: string): void {
     setTitol(text);
@@ -48,12 +52,19 @@ export function NouSeguimentPage() {
 
   async function save(): Promise<void> {
     setMessage(undefined);
-    const outcome = await provider.saveNouSeguiment();
+    const outcome = await provider.saveNouSeguiment(auth.estats);
     // Gone back during the save: closing now would close the screen beneath instead.
     if (!isShown()) return;
     // Kept on the device, it is as good as saved for the form: the detail says where it is.
     if (outcome === 'saved' || outcome === 'kept') navigation.goBack();
-    else if (outcome !== 'invalid' && outcome !== 'busy') setMessage(messages[outcome]);
+    else if (outcome === 'invalid') showMissing();
+    else if (outcome !== 'busy') setMessage(messages[outcome]);
+  }
+
+  /** What the press could not save: every field's message, and the first empty field focused. */
+  function showMissing(): void {
+    setTouched(true);
+    (emptyField(titol) !== undefined ? titolField : descripcioField).current?.focus();
   }
 
   const titolError = touched ? emptyField(titol) : undefined;
@@ -96,6 +107,7 @@ export function NouSeguimentPage() {
                         <View style={styles.grow}>
                           <TextInput
                             testID="form-titol"
+                            ref={titolField}
                             value={titol}
                             onChangeText={changeTitol}
                             error={titolError !== undefined}
@@ -117,6 +129,7 @@ export function NouSeguimentPage() {
                       <View style={styles.stretch}>
                         <TextInput
                           testID="form-descripcio"
+                          ref={descripcioField}
                           value={descripcio}
                           onChangeText={changeDescripcio}
                           error={descripcioError !== undefined}

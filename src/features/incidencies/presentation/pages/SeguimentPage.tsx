@@ -7,6 +7,8 @@ import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { barlow } from '@/core/elements/brancalFonts';
 import { palette } from '@/core/elements/palette';
+import { KeptNote } from '@/core/elements/KeptNote';
+import { LoadStateNote } from '@/core/elements/LoadStateNote';
 import { shortDate } from '@/core/utilitats/shortDate';
 import { estatNameOf } from '@/features/incidencies/domain/rules/estatNameOf';
 import { DismissFocus } from '../elements/DismissFocus';
@@ -15,15 +17,16 @@ import { ReadOnlyTextBox } from '../elements/ReadOnlyTextBox';
 import { shownText } from '../elements/shownText';
 
 /**
- * One follow-up, read-only: its lines, its description and its pictures. One that waits on the
- * device to be sent says so, and shows its photos from the device.
+ * One follow-up, read-only: its lines, its description and its pictures. Opened without
+ * coverage, it shows the pictures kept of it, and says so. One that waits on the device to be
+ * sent says that, and shows its photos from the device.
  */
 export function SeguimentPage() {
-  const {
-    seguimentActual: seguiment,
-    imatgesSeguiment,
-    seguimentActualPendent: pendent,
-  } = useIncidenciesProvider();
+  const provider = useIncidenciesProvider();
+  const { seguimentActual: seguiment, imatgesSeguiment } = provider;
+  const { imatgesSeguimentLoad: load, imatgesSeguimentKept: kept } = provider;
+  const pendent = provider.seguimentActualPendent;
+  const reload = () => void provider.reloadImatgesSeguiment();
   const { estats } = useAuthProvider({ listen: false });
   // A waiting follow-up holds the id of the state picked in the form.
   const estat = pendent
@@ -56,6 +59,18 @@ export function SeguimentPage() {
                     maxLines={10}
                     testID="seguiment-descripcio"
                   />
+                  {imatgesSeguiment.length === 0 && load !== 'ended' && (
+                    <LoadStateNote
+                      load={load}
+                      kept={kept}
+                      emptyText=""
+                      onRetry={reload}
+                      testID="seguiment-imatges-note"
+                    />
+                  )}
+                  {kept !== undefined && imatgesSeguiment.length > 0 && (
+                    <KeptNote kept={kept} onRetry={reload} testID="seguiment-imatges-kept" />
+                  )}
                   <FlatList
                     testID="seguiment-imatges"
                     style={styles.pictures}

@@ -19,12 +19,16 @@ export interface OutboxIncidencia {
   name?: string;
 }
 
-/** The fields of the form at the press; `estIncCiuName` holds the state's id, as in the form. */
+/**
+ * The fields of the form at the press; `estIncCiuName` holds the state's id, as in the form,
+ * and `estat` its name, which the incident takes once the service has the follow-up.
+ */
 export interface OutboxFields {
   name?: string;
   obs?: string;
   fchAlt?: string;
   estIncCiuName?: string;
+  estat?: string;
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { DeviceFolder } from '@/core/utilitats/files/DeviceFolder';
 
 /**
- * Device folders in memory, for `DeviceFiles.install`: a folder opened again by area (a
- * restart within a test) finds what was written before. Every test file starts with its own.
+ * Device folders in memory, fresh for each call: what `DeviceFiles.install` takes so that no
+ * test reads what another kept. A folder opened again by area (a restart) finds its files.
  */
-export function inMemoryDeviceFolders(): (area: string) => DeviceFolder {
+export function memoryDeviceFolders(): (area: string) => DeviceFolder {
   const areas = new Map<string, Map<string, Uint8Array>>();
   return (area) => {
     let files = areas.get(area);
@@ -15,12 +15,8 @@ export function inMemoryDeviceFolders(): (area: string) => DeviceFolder {
     const kept = files;
     return {
       read: async (name) => kept.get(name)?.slice(),
-      write: async (name, bytes) => {
-        kept.set(name, bytes.slice());
-      },
-      remove: async (name) => {
-        kept.delete(name);
-      },
+      write: async (name, bytes) => void kept.set(name, bytes.slice()),
+      remove: async (name) => void kept.delete(name),
       list: async () => [...kept.keys()],
     };
   };

@@ -1,0 +1,31 @@
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * What a screen says over data kept from an earlier answer, when the service cannot be reached:
+ * the device's local time the answer came, and the day before it ("5-3-2023", as dates show)
+ * when that was not today. Catalan elides the article before the days 1 and 11: "de l'1-3-2023".
+ */
+export function keptDataText(at: number, now: number = Date.now()): string {
+  const kept = new Date(at);
+  const time = `${twoDigits(kept.getHours())}:${twoDigits(kept.getMinutes())}`;
+  if (sameDay(kept, new Date(now))) return `Sense connexió: dades de les ${time}`;
+  const day = kept.getDate();
+  const date = `${day}-${kept.getMonth() + 1}-${kept.getFullYear()}`;
+  const article = day === 1 || day === 11 ? "de l'" : 'del ';
+  return `Sense connexió: dades ${article}${date} a les ${time}`;
+}
+
+/** Said under kept pictures when some of the list were dropped for room. */
+export function missingPicturesText(missing: number): string {
+  return missing === 1
+    ? '1 imatge no desada al dispositiu'
+    : `${missing} imatges no desades al dispositiu`;
+}
