@@ -110,7 +110,9 @@ export function SeguimentIncidencia() {
                   seguiment={{
                     ...seguiment,
                     estIncCiuName:
-                      estatNameOf(estats, seguiment.estIncCiuName) ?? seguiment.estIncCiuName,
+                      entry.seguiment.estat ??
+                      estatNameOf(estats, seguiment.estIncCiuName) ??
+                      seguiment.estIncCiuName,
                   }}
                   pendent
                   opening={false}

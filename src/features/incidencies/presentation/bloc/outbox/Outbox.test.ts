@@ -290,6 +290,26 @@ describe('an outbox against a local service', () => {
     expect(posts()).toEqual([]);
   });
 
+  it('keeps nothing, and writes no queue over the old one, while the device cannot read it', async () => {
+    const writes: string[] = [];
+    const broken = new Outbox({
+      folder: {
+        read: () => Promise.reject(new Error('I/O error')),
+        write: async (name) => void writes.push(name),
+        remove: async () => undefined,
+        list: async () => [],
+      },
+      changes: switchableNetwork(),
+    });
+    outboxes.push(broken);
+
+    expect(await broken.save(pressed([photoFile(jpegBytes(7))]))).toBe('notKept');
+    expect(await broken.discard('any')).toBe(false);
+    await broken.sendNow();
+    expect(writes).toEqual([]);
+    expect(loggedLines()).toContain('outbox could not be read (Error)');
+  });
+
   it('sets aside a queue it cannot read instead of writing over it', async () => {
     const box = outbox();
     await whileOffline(() => box.save(pressed()));

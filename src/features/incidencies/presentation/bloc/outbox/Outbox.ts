@@ -157,7 +157,8 @@ export class Outbox extends Observable {
    * then it is sent (after any older one that waits) and this tells how that went.
    */
   async save(pressed: PressedFollowUp): Promise<PressOutcome> {
-    await this.ready();
+    // Without the queue read, writing one would lose the follow-ups kept before.
+    if (!(await this.readyOrSaid())) return 'notKept';
     ids += 1;
     const id = `${this.now().getTime().toString(36)}-${ids}-${Math.random().toString(36).slice(2, 8)}`;
     const photos: OutboxPhoto[] = [];
@@ -194,7 +195,7 @@ export class Outbox extends Observable {
 
   /** "Enviar ara": every item, the refused ones too, sent again now. */
   async sendNow(): Promise<void> {
-    await this.ready();
+    if (!(await this.readyOrSaid())) return;
     let released = false;
     for (const item of this.items) {
       if (item.held || item.cause !== undefined) {
@@ -226,7 +227,7 @@ export class Outbox extends Observable {
    * right now cannot be discarded (its post may already be on its way): false then.
    */
   async discard(id: string): Promise<boolean> {
-    await this.ready();
+    if (!(await this.readyOrSaid())) return false;
     if (id === this.sendingId) return false;
     const item = this.items.find((kept) => kept.id === id);
     if (item === undefined) return true;
@@ -240,6 +241,17 @@ export class Outbox extends Observable {
       this.removeFromFileServer(item, !item.posted);
     }
     return true;
+  }
+
+  /** Whether the queue kept on the device has been read; a failure to read it is logged. */
+  private async readyOrSaid(): Promise<boolean> {
+    try {
+      await this.ready();
+      return true;
+    } catch (error) {
+      log(`outbox could not be read (${describeFailure(error)})`);
+      return false;
+    }
   }
 
   /** The photos of a waiting follow-up, from the device, in their order. */
