@@ -83,7 +83,11 @@ async function main(): Promise<void> {
     const parts = {
       name,
       jsonParseMs: medianMs(() => JSON.parse(text), runs, batch),
-      numberScanMs: medianMs(() => findBlurredNumbers(text), runs, batch),
+      numberScanMs: medianMs(
+        () => findBlurredNumbers(text, { membersOnly: true, limit: text.length }),
+        runs,
+        batch,
+      ),
       // eslint-disable-next-line no-control-regex -- JSON text holds no raw U+0001: no match
       regexFloorMs: medianMs(() => /\u0001/.test(text), runs, batch),
       fromMapMs: medianMs(() => items.forEach(decode), runs, batch),

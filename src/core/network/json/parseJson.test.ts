@@ -110,6 +110,56 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
+/**
+ * `JSON.parse` as Hermes's reads numbers: it takes "12.", "1.e2", "-.5" and "-01" (V8 refuses
+ * them), everywhere but inside texts.
+ */
+function lenientParse(text: string): unknown {
+  const lenient = text.replace(/"(?:[^"\\]|\\.)*"|[^"]+/g, (piece) =>
+    piece.startsWith('"')
+      ? piece
+      : piece
+          .replace(/(\d)\.(?!\d)/g, '$1')
+          .replace(/-\./g, '-0.')
+          .replace(/-0+(\d)/g, '-$1'),
+  );
+  return strictParse(lenient);
+}
+const strictParse = JSON.parse;
+
+describe('parseJson on an engine whose JSON.parse is lenient about numbers', () => {
+  beforeEach(() => {
+    JSON.parse = lenientParse as typeof JSON.parse;
+  });
+  afterEach(() => {
+    JSON.parse = strictParse;
+  });
+
+  const padding = Array.from({ length: 300 }, () => '1.0').join(',');
+  it.each(['12.', '1.e2', '-.5', '4.E-3', '-0.', '-01', '-00', '0.e1'])(
+    'refuses the lexeme %s in a record, in a list, and among many blurred numbers',
+    (lexeme) => {
+      for (const json of [
+        `{"inc_del_ciu":[{"id":${lexeme}}]}`,
+        `{"a":[1,${lexeme}]}`,
+        `{"l":[${padding},${lexeme}]}`,
+        `{"a":12.0,"b":${lexeme}}`,
+      ]) {
+        expect(() => parseJson(json)).toThrow(JsonSyntaxError);
+      }
+    },
+  );
+
+  it('still reads such lexemes inside texts', () => {
+    const json = '{"t":"a:12., b:-01, c:1.e2","n":12.0,"m":-0.5}';
+    expect(parseJson(json)).toStrictEqual({
+      t: 'a:12., b:-01, c:1.e2',
+      n: new JsonFloat('12.0'),
+      m: -0.5,
+    });
+  });
+});
+
 describe('parseJson fast paths', () => {
   const lexeme = fc.stringMatching(
     /^-?(?:0|[1-9][0-9]{0,19})(?:\.[0-9]{1,4})?(?:[eE][+-]?[0-9]{1,3})?$/,
@@ -164,6 +214,32 @@ describe('parseJson fast paths', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('reads an answer with very many blurred numbers as the hand-written reader does', () => {
+    // Enough "1.0" for the numbers to be put back in place rather than marked.
+    const many = Array.from({ length: 300 }, () => '1.0').join(',');
+    fc.assert(
+      fc.property(document, fc.nat(2), (json, where) => {
+        const dense = [`[${many},${json}]`, `{"x":${json},"l":[${many}]}`, `[${json},${many}]`][
+          where
+        ] as string;
+        expect(outcome(parseJson, dense)).toStrictEqual(outcome(parseJsonKeepingLexemes, dense));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['a repeated name', '{"a":1.50,"a":2}'],
+    ['a repeated name holding a list', '{"a":[1.0],"b":1,"a":[2]}'],
+    ['"__proto__"', '{"__proto__":1.0,"b":2.0}'],
+    ['an escaped name', '{"l\\u0061t":41.728930,"lat":1.5}'],
+    ['spacing and an exponent', '{ "a" : [ 1E+2 , -0.0 ,\n12345678901234567890 ] }'],
+  ])('puts many blurred numbers back right beside %s', (_case, json) => {
+    const many = Array.from({ length: 300 }, () => '{"lat":41.728930,"n":7}').join(',');
+    const dense = `{"l":[${many}],"x":${json}}`;
+    expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
   });
 
   it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
