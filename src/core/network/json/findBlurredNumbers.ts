@@ -15,7 +15,7 @@ import type { BlurredNumber } from './BlurredNumber';
  * follows, a dot right after the sign and a leading zero after the sign are taken too.
  */
 const AFTER_COLON =
-  /:\s*(-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))/g;
+  /:\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
 /**
  * The same after any of ":,[". Numbers stand after ":" (member values) or after "[" and ","
  * (list items), but the pattern that begins with one character is much cheaper on Hermes, whose
@@ -23,14 +23,24 @@ const AFTER_COLON =
  * doubles the cost of each try. This one runs only when a list may hold a number.
  */
 const ANYWHERE =
-  /[:,[]\s*(-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))/g;
-/** Digits, dots, exponent and signs: the whole lexeme, well formed or not. */
-const LEXEME = /-?[\d.]*(?:[eE][+-]?\d*)?/y;
+  /[:,[]\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
 const STRICT_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const CONTAINER_FIRST = /^\s*[[{]/;
 const COLON = 0x3a;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+
+/** Digits, dots, exponent and signs: what a lexeme is made of, well formed or not. */
+function isLexemeCharacter(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2e ||
+    code === 0x2d ||
+    code === 0x2b ||
+    code === 0x65 ||
+    code === 0x45
+  );
+}
 
 function isWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
@@ -65,17 +75,18 @@ export function findBlurredNumbers(
   const candidate = membersOnly ? AFTER_COLON : ANYWHERE;
   const blurred: BlurredNumber[] = [];
   candidate.lastIndex = 0;
-  for (let match = candidate.exec(text); match !== null; match = candidate.exec(text)) {
-    const start = match.index + match[0].length - (match[1] as string).length;
-    LEXEME.lastIndex = start;
-    const lexeme = (LEXEME.exec(text) as RegExpExecArray)[0];
-    const end = start + lexeme.length;
-    candidate.lastIndex = end;
+  while (candidate.test(text)) {
+    const end = candidate.lastIndex;
+    let start = end;
+    while (isLexemeCharacter(text.charCodeAt(start - 1))) start -= 1;
+    const lexeme = text.slice(start, end);
     const wellFormed = STRICT_NUMBER.test(lexeme);
     const isFloat = !wellFormed || /[.eE]/.test(lexeme);
     if (wellFormed && standsAsNumber(lexeme, !isFloat)) continue;
     if (blurred.length >= limit) return { blurred, dense: true, membersOnly };
-    const key = text.charCodeAt(match.index) === COLON ? keyBefore(text, match.index) : undefined;
+    let before = start - 1;
+    while (isWhitespace(text.charCodeAt(before))) before -= 1;
+    const key = text.charCodeAt(before) === COLON ? keyBefore(text, before) : undefined;
     const found: BlurredNumber =
       key === undefined ? { start, end, isFloat } : { start, end, isFloat, key };
     if (!wellFormed) found.malformed = true;

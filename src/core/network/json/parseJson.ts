@@ -17,8 +17,8 @@ const LARGE_INTEGER_MARK = '"\\u0000I';
  * Past one blurred number in this many characters, marking them would cost several times the
  * text in marks, their texts and their list; the numbers are put back in place instead.
  */
-const CHARACTERS_PER_MARK = 256;
-const MIN_MARKS = 64;
+const CHARACTERS_PER_MARK = 1024;
+const MIN_MARKS = 4096;
 
 interface Scan {
   /** `undefined`: only the hand-written reader can tell. */
@@ -77,26 +77,39 @@ function exactScan(text: string): Scan {
 }
 
 function parseScanned(text: string, scanned: Scan): JsonValue {
+  const read = readScanned(text, scanned);
+  if (!(read instanceof Rescan)) return read;
+  // A list holds a number the scan after ":" did not look at: the text is scanned everywhere.
+  // The plain reading is kept for the case of very many blurred numbers, and let go otherwise.
+  const again = scan(text, false);
+  if (again.dense && read.plain !== undefined) {
+    return restoreNumberLexemes(read.plain, text) ?? parseJsonKeepingLexemes(text);
+  }
+  return readScanned(text, again) as JsonValue;
+}
+
+/** The scan after ":" was not enough; `plain` is `JSON.parse`'s reading of the text, if made. */
+class Rescan {
+  constructor(readonly plain: JsonValue | undefined) {}
+}
+
+function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
   const { blurred, dense, exact, membersOnly } = scanned;
   if (blurred === undefined) return parseJsonKeepingLexemes(text);
   if (dense) return parseInPlace(text);
-  let value: JsonValue | undefined;
   if (blurred.length === 0) {
-    value = nativeParse(text);
+    const value = nativeParse(text);
     if (value === undefined) return parseJsonKeepingLexemes(text);
-  } else {
-    if (text.includes('\\u0000')) return parseJsonKeepingLexemes(text);
-    value = parseMarked(text, blurred);
-    if (value === undefined) {
-      // The regular expression may have taken a piece of a text for a number (see
-      // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
-      if (exact) return parseJsonKeepingLexemes(text);
-      return parseScanned(text, exactScan(text));
-    }
+    return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(value) : value;
   }
-  if (membersOnly && !everyNumberIsAMember(text, value))
-    return parseScanned(text, scan(text, false));
-  return value;
+  if (text.includes('\\u0000')) return parseJsonKeepingLexemes(text);
+  const value = parseMarked(text, blurred);
+  if (value === undefined) {
+    // The regular expression may have taken a piece of a text for a number (see
+    // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
+    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text));
+  }
+  return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(undefined) : value;
 }
 
 /** `JSON.parse`, or `undefined` when it refuses the text. */

@@ -8,6 +8,8 @@ const PLUS = 0x2b;
 const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
+/** Integers of this many digits or fewer are read exactly by `JSON.parse`. */
+const EXACT_DIGITS = 15;
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
@@ -42,6 +44,8 @@ export function restoreNumberLexemes(document: JsonValue, text: string): JsonVal
 
 class Walk {
   at = 0;
+  private lastLexeme = '';
+  private lastValue: JsonValue = null;
 
   constructor(private readonly text: string) {}
 
@@ -180,12 +184,17 @@ class Walk {
     // A digit right after the lexeme: a leading zero ("-01"), which some engines read.
     if (isDigit(text.charCodeAt(at)) || typeof parsed !== 'number') throw mismatch;
     this.at = at;
+    const digits = text.charCodeAt(start) === MINUS ? at - start - 1 : at - start;
+    if (integer && digits <= EXACT_DIGITS) return parsed;
+    // The same lexeme as the last one is read without a copy of it: an answer of a million
+    // "1.0" makes no garbage.
+    const last = this.lastLexeme;
+    if (at - start === last.length && text.startsWith(last, start)) return this.lastValue;
     const lexeme = text.slice(start, at);
     const value = numberValue(lexeme, integer);
-    if (typeof value === 'number') {
-      if (!Object.is(value, parsed)) throw mismatch;
-      return parsed;
-    }
+    if (typeof value === 'number' && !Object.is(value, parsed)) throw mismatch;
+    this.lastLexeme = lexeme;
+    this.lastValue = value;
     return value;
   }
 }
