@@ -5,6 +5,7 @@ import { JsonSyntaxError } from './JsonSyntaxError';
 import type { JsonValue } from './JsonValue';
 import { parseJson } from './parseJson';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
+import { damagedDocument, denseDocument, jsonDocument, trickyRecords } from '@test/fuzz/jsonTexts';
 
 const readers = [
   ['parseJson', parseJson],
@@ -135,7 +136,7 @@ describe('parseJson on an engine whose JSON.parse is lenient about numbers', () 
     JSON.parse = strictParse;
   });
 
-  const padding = Array.from({ length: 300 }, () => '1.0').join(',');
+  const padding = Array.from({ length: 5000 }, () => '1.0').join(',');
   it.each(['12.', '1.e2', '-.5', '4.E-3', '-0.', '-01', '-00', '0.e1'])(
     'refuses the lexeme %s in a record, in a list, and among many blurred numbers',
     (lexeme) => {
@@ -161,28 +162,9 @@ describe('parseJson on an engine whose JSON.parse is lenient about numbers', () 
 });
 
 describe('parseJson fast paths', () => {
-  const lexeme = fc.stringMatching(
-    /^-?(?:0|[1-9][0-9]{0,19})(?:\.[0-9]{1,4})?(?:[eE][+-]?[0-9]{1,3})?$/,
-  );
-  const text = fc.string({
-    unit: fc.constantFrom('a', 'é', '"', '\\', '1.5', 'e', '\u0000', '😀'),
-  });
-  const { value: document } = fc.letrec<{ value: string }>((tie) => ({
-    value: fc.oneof(
-      { depthSize: 'small' },
-      lexeme,
-      text.map((t) => JSON.stringify(t)),
-      fc.constantFrom('true', 'false', 'null', ' 7 ', '\n-0\t'),
-      fc.array(tie('value')).map((items) => `[${items.join(',')}]`),
-      fc
-        .array(fc.tuple(text, tie('value')))
-        .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
-    ),
-  }));
-
   it('builds exactly what the hand-written reader builds', () => {
     fc.assert(
-      fc.property(document, (json) => {
+      fc.property(jsonDocument, (json) => {
         expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
       }),
       { numRuns: 500 },
@@ -201,15 +183,8 @@ describe('parseJson fast paths', () => {
   });
 
   it('is not fooled by texts that hold what looks like a member and a number', () => {
-    const piece = fc.constantFrom(...':,[]} 0.e-\\"'.split(''), '12');
-    const tricky = fc.string({ unit: piece }).map((t) => JSON.stringify(t));
-    const member = fc.tuple(tricky, fc.oneof(lexeme, tricky));
-    const records = fc.array(
-      fc.array(member).map((m) => `{${m.map(([k, v]) => `${k}:${v}`).join(',')}}`),
-    );
     fc.assert(
-      fc.property(records, (items) => {
-        const json = `{"llista":[${items.join(',')}]}`;
+      fc.property(trickyRecords, (json) => {
         expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
       }),
       { numRuns: 500 },
@@ -217,16 +192,11 @@ describe('parseJson fast paths', () => {
   });
 
   it('reads an answer with very many blurred numbers as the hand-written reader does', () => {
-    // Enough "1.0" for the numbers to be put back in place rather than marked.
-    const many = Array.from({ length: 300 }, () => '1.0').join(',');
     fc.assert(
-      fc.property(document, fc.nat(2), (json, where) => {
-        const dense = [`[${many},${json}]`, `{"x":${json},"l":[${many}]}`, `[${json},${many}]`][
-          where
-        ] as string;
+      fc.property(denseDocument, (dense) => {
         expect(outcome(parseJson, dense)).toStrictEqual(outcome(parseJsonKeepingLexemes, dense));
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -237,20 +207,14 @@ describe('parseJson fast paths', () => {
     ['an escaped name', '{"l\\u0061t":41.728930,"lat":1.5}'],
     ['spacing and an exponent', '{ "a" : [ 1E+2 , -0.0 ,\n12345678901234567890 ] }'],
   ])('puts many blurred numbers back right beside %s', (_case, json) => {
-    const many = Array.from({ length: 300 }, () => '{"lat":41.728930,"n":7}').join(',');
+    const many = Array.from({ length: 5000 }, () => '{"lat":41.728930,"n":7}').join(',');
     const dense = `{"l":[${many}],"x":${json}}`;
     expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
   });
 
   it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
-    const damaged = fc
-      .tuple(document, fc.nat(), fc.constantFrom('', ',', '"', '.', '1', 'e', ':', ']', '\\'))
-      .map(([json, at, insert]) => {
-        const cut = at % (json.length + 1);
-        return json.slice(0, cut) + insert + json.slice(cut + (insert === '' ? 1 : 0));
-      });
     fc.assert(
-      fc.property(fc.oneof(document, damaged, fc.json()), (json) => {
+      fc.property(fc.oneof(jsonDocument, damagedDocument, fc.json()), (json) => {
         const native = outcome((t) => JSON.parse(t) as JsonValue, json);
         const ours = outcome(parseJson, json);
         if ('error' in (native as object)) {
