@@ -15,7 +15,7 @@ import type { BlurredNumber } from './BlurredNumber';
  * follows, a dot right after the sign and a leading zero after the sign are taken too.
  */
 const AFTER_COLON =
-  /:\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
+  /:(?=[-\d\s])\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
 /**
  * The same after any of ":,[". Numbers stand after ":" (member values) or after "[" and ","
  * (list items), but the pattern that begins with one character is much cheaper on Hermes, whose
@@ -23,7 +23,7 @@ const AFTER_COLON =
  * doubles the cost of each try. This one runs only when a list may hold a number.
  */
 const ANYWHERE =
-  /[:,[]\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
+  /[:,[](?=[-\d\s])\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
 const STRICT_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const CONTAINER_FIRST = /^\s*[[{]/;
 const COLON = 0x3a;

@@ -135,22 +135,22 @@ function parseInPlace(text: string): JsonValue {
  * when the copy is not JSON, which a mark inside a text makes it.
  */
 function parseMarked(text: string, blurred: readonly BlurredNumber[]): JsonValue | undefined {
-  const pieces: string[] = [];
+  // Concatenated rather than joined: the engine flattens the pieces once, as JSON.parse reads.
+  let marked = '';
   let copied = 0;
   let malformed = false;
   for (const { start, end, isFloat, malformed: refused } of blurred) {
     if (refused) malformed = true;
-    pieces.push(text.slice(copied, start), isFloat ? FLOAT_MARK : LARGE_INTEGER_MARK);
-    pieces.push(text.slice(start, end), '"');
+    marked += text.slice(copied, start) + (isFloat ? FLOAT_MARK : LARGE_INTEGER_MARK);
+    marked += text.slice(start, end) + '"';
     copied = end;
   }
-  pieces.push(text.slice(copied));
-  const marked = nativeParse(pieces.join(''));
-  if (marked === undefined) return undefined;
+  const document = nativeParse(marked + text.slice(copied));
+  if (document === undefined) return undefined;
   // The marked copy is JSON, so a lexeme JSON does not allow stood as a number, not in a text:
   // the hand-written reader names where.
   if (malformed) return parseJsonKeepingLexemes(text);
   // A mark not met again stood as a key (a number there is malformed JSON) or was dropped for
   // a repeated key; the hand-written reader reports the first and reads the second right.
-  return unmarkBlurredNumbers(marked, blurred) ?? parseJsonKeepingLexemes(text);
+  return unmarkBlurredNumbers(document, blurred) ?? parseJsonKeepingLexemes(text);
 }
