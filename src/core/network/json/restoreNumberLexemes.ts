@@ -1,11 +1,10 @@
 import type { JsonObject, JsonValue } from './JsonValue';
+import { NumberLexeme } from './NumberLexeme';
 import { numberValue } from './numberValue';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
 /** Integers of this many digits or fewer are read exactly by `JSON.parse`. */
@@ -44,6 +43,7 @@ export function restoreNumberLexemes(document: JsonValue, text: string): JsonVal
 
 class Walk {
   at = 0;
+  private readonly lexeme = new NumberLexeme();
   private lastLexeme = '';
   private lastValue: JsonValue = null;
 
@@ -158,29 +158,11 @@ class Walk {
   }
 
   private number(parsed: JsonValue): JsonValue {
-    const { text } = this;
+    const { lexeme: read, text } = this;
     const start = this.at;
-    let at = start;
-    if (text.charCodeAt(at) === MINUS) at += 1;
-    if (text.charCodeAt(at) === ZERO) at += 1;
-    else if (isDigit(text.charCodeAt(at))) while (isDigit(text.charCodeAt(at))) at += 1;
-    else throw mismatch;
-    let integer = true;
-    if (text.charCodeAt(at) === DOT) {
-      integer = false;
-      at += 1;
-      if (!isDigit(text.charCodeAt(at))) throw mismatch;
-      while (isDigit(text.charCodeAt(at))) at += 1;
-    }
-    const exponent = text.charCodeAt(at);
-    if (exponent === 0x65 || exponent === 0x45) {
-      integer = false;
-      at += 1;
-      const sign = text.charCodeAt(at);
-      if (sign === PLUS || sign === MINUS) at += 1;
-      if (!isDigit(text.charCodeAt(at))) throw mismatch;
-      while (isDigit(text.charCodeAt(at))) at += 1;
-    }
+    if (!read.read(text, start)) throw mismatch;
+    const at = read.end;
+    const integer = read.integer;
     // A digit right after the lexeme: a leading zero ("-01"), which some engines read.
     if (isDigit(text.charCodeAt(at)) || typeof parsed !== 'number') throw mismatch;
     this.at = at;
