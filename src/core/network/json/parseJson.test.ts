@@ -182,6 +182,22 @@ describe('parseJson fast paths', () => {
     expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
   });
 
+  it.each([
+    ['{"l":[{"lat":41.70,"n":1},{"lat":2.0,"lon":1.5}]}'],
+    ['[{"lat":41.70},{"lat":1.5},{"lon":12345678901234567890}]'],
+    ['{"n":1.0,"l":[{"lat":41.70}],"m":2.50}'],
+    ['{"l":[{"lat":41.70,"lat":1.5}]}'],
+    ['{"l":[{"lat":1.5,"lat":41.70}]}'],
+    ['{"l":[{"lat":41.70,"l\\u0061t":1.5}]}'],
+    ['{"l":[{"lat":41.70,"t":"a\\"b\\\\","u":"lat"}]}'],
+    ['{"l":[{"t":"}{","lat":41.70}]}'],
+    ['{"l":[{"o":{"lat":1.0},"lat":41.70}]}'],
+    ['{"a":[{"x":1.0}],"b":[{"y":2.0}]}'],
+    ['{"l":[{"lat":41.70},[1.0]]}'],
+  ])('puts blurred numbers back in their records in %s', (json) => {
+    expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+  });
+
   it('is not fooled by texts that hold what looks like a member and a number', () => {
     fc.assert(
       fc.property(trickyRecords, (json) => {

@@ -3,6 +3,7 @@ import { findBlurredNumbersByHand } from './findBlurredNumbersByHand';
 import type { JsonValue } from './JsonValue';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
 import type { BlurredNumber } from './BlurredNumber';
+import { placeInRecords, restoreInRecords } from './restoreInRecords';
 import { restoreNumberLexemes } from './restoreNumberLexemes';
 import { unmarkBlurredNumbers } from './unmarkBlurredNumbers';
 
@@ -39,9 +40,10 @@ interface Scan {
  * Speed matters (thousands of records per answer, on a phone whose engine interprets
  * JavaScript), so native code does the work wherever it can: one regular expression finds the
  * numbers `JSON.parse` would blur (`12.0`, `1e3`, integers past 2^53); with none, `JSON.parse`
- * reads the text as is; with some, it reads a copy in which those numbers are marked texts,
- * and the marks are turned back afterwards; with very many, it reads the text as is and a walk
- * beside the reading puts them back. The hand-written reader runs where the marks cannot be
+ * reads the text as is; with some in a list of flat records, it reads the text as is and they
+ * are put back in their records; with some elsewhere, it reads a copy in which those numbers are
+ * marked texts, and the marks are turned back afterwards; with very many, it reads the text as
+ * is and a walk beside the reading puts them back. The hand-written reader runs where the marks cannot be
  * trusted, and on every malformed text so that the error names its offset.
  */
 export function parseJson(text: string): JsonValue {
@@ -101,6 +103,13 @@ function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
     const value = nativeParse(text);
     if (value === undefined) return parseJsonKeepingLexemes(text);
     return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(value) : value;
+  }
+  const places = placeInRecords(text, blurred);
+  if (places !== undefined) {
+    const plain = nativeParse(text);
+    if (plain === undefined) return parseJsonKeepingLexemes(text);
+    const restored = restoreInRecords(plain, text, blurred, places);
+    if (restored !== undefined) return restored;
   }
   if (text.includes('\\u0000')) return parseJsonKeepingLexemes(text);
   const value = parseMarked(text, blurred);
