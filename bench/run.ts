@@ -243,7 +243,7 @@ async function uploadInMemory(): Promise<void> {
     const met = mbps >= HERMES_UPLOAD_GOAL_MBPS;
     lines.push({ name: 'upload in memory [Hermes]', detail: '', ratio: mbps, goal: '', met });
     console.log(
-      `${line('Hermes', result.hermes)}  goal ≥ ${HERMES_UPLOAD_GOAL_MBPS} MB/s ${met ? 'met' : 'MISSED'}`,
+      `${line(vmLabel(runVm()), result.hermes)}  goal ≥ ${HERMES_UPLOAD_GOAL_MBPS} MB/s ${met ? 'met' : 'MISSED'}`,
     );
   }
   if (result.hermesProblem) console.log(`Hermes: skipped, ${result.hermesProblem}`);
