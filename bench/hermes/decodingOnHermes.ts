@@ -58,14 +58,23 @@ function medianMs(work: () => unknown, runs: number, batch: number): number {
   return times[Math.floor(runs / 2)] as number;
 }
 
-/** The decoder `decodeUtf8` takes on this engine: a strict `TextDecoder`, or its own. */
+/**
+ * The decoder `decodeUtf8` takes on this engine: a `TextDecoder` that refuses every kind of
+ * malformed sequence and reads well-formed bytes right, or its own hand-written one.
+ */
 function utf8Decoder(): string {
-  let strict = false;
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.of(0xff));
-  } catch {
-    strict = true;
-  }
+  const decode = (bytes: number[]): string | undefined => {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bytes));
+    } catch {
+      return undefined;
+    }
+  };
+  const malformed = [[0x80], [0x41, 0xc3], [0xed, 0xa0, 0x80], [0xff]];
+  const strict =
+    typeof TextDecoder === 'function' &&
+    malformed.every((bytes) => decode(bytes) === undefined) &&
+    decode([0xc3, 0xa9]) === 'é';
   if (!strict) return "decodeUtf8ByHand (the engine's TextDecoder is missing or not strict)";
   return scope.benchEngineDecoder
     ? "the engine's own TextDecoder (fatal)"
