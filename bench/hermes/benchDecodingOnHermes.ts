@@ -1,6 +1,7 @@
 import type { DecodingBody } from '../decodingBodies';
 import type { Comparison } from '../measure';
-import type { HermesDecodingInput } from './decodingOnHermes';
+import type { DecodingStep, HermesDecodingInput } from './decodingOnHermes';
+import { type RunVm, runVm } from '../../scripts/hermes/runBundleOnVm';
 import { resultsOf, runBundleOnHermes } from './hermesBench';
 import type { ProfileSummary } from './summarizeProfile';
 
@@ -14,14 +15,27 @@ export interface DecodingParts {
   fromMapMs: number;
 }
 
+/** One case's steps on the VM, each against the VM's `JSON.parse` of the same text. */
+export type HermesDecodingCase = Record<DecodingStep, Comparison>;
+
+export interface HermesDecoding {
+  vm: RunVm;
+  /** The UTF-8 decoder the client's `decodeUtf8` takes on this VM. */
+  utf8Decoder: string;
+  cases: HermesDecodingCase[];
+  parts: DecodingParts[];
+  fromMapProfile: ProfileSummary | undefined;
+}
+
 /**
- * The decoding cases on the Hermes VM: the answers' texts to records (`decodeAnswerText`)
- * against the VM's own `JSON.parse` of the same texts, in the same run.
+ * The decoding cases on the Hermes VM: the answers' bytes to text (`decodeBody`, with the
+ * UTF-8 decoder the engine gives), their texts to records (`decodeAnswerText`), and the two in
+ * one, each against the VM's own `JSON.parse` of the same texts, in the same run.
  */
 export function benchDecodingOnHermes(
   bodies: readonly DecodingBody[],
   options: { quick?: boolean } = {},
-): { results: Comparison[]; parts: DecodingParts[]; fromMapProfile: ProfileSummary | undefined } {
+): HermesDecoding {
   const input: HermesDecodingInput = {
     quick: options.quick === true,
     cases: bodies.map(({ name, kind, envelopeKey, text, items }) => ({
@@ -32,18 +46,39 @@ export function benchDecodingOnHermes(
       items,
     })),
   };
-  const entry = 'bench/hermes/decodingOnHermes.ts';
-  const run = runBundleOnHermes(entry, input);
+  const run = runBundleOnHermes('bench/hermes/decodingOnHermes.ts', input);
+  const results = resultsOf<Comparison & { step: DecodingStep }>(run);
+  const cases = bodies.map(({ name }) => {
+    const of = (step: DecodingStep) => {
+      const found = results.find((result) => result.name === name && result.step === step);
+      if (!found) throw new Error(`${name}: no "${step}" result from the VM`);
+      return found;
+    };
+    return {
+      'bytes to text': of('bytes to text'),
+      'text to records': of('text to records'),
+      'bytes to records': of('bytes to records'),
+    };
+  });
   const parts = run.lines
     .filter((line) => line.kind === 'parts')
     .map((line) => line.value as DecodingParts);
-  return { results: resultsOf(run), parts, fromMapProfile: profileFromMap(input) };
+  const info = run.lines.find((line) => line.kind === 'info')?.value as
+    { utf8Decoder: string } | undefined;
+  return {
+    vm: runVm(),
+    utf8Decoder: info?.utf8Decoder ?? 'unknown',
+    cases,
+    parts,
+    fromMapProfile: profileFromMap(input),
+  };
 }
 
 /**
  * A sampling profile of `fromMap` on the small answers (each record costs the same in a large
  * one), run apart: the profiler slows what it samples and sees only synchronous work. It has
- * been seen to hang the VM on large heaps, hence the small answers and the time limit.
+ * been seen to hang the VM on large heaps, hence the small answers and the time limit; a VM
+ * built without the sampling profiler gives none.
  */
 function profileFromMap(input: HermesDecodingInput): ProfileSummary | undefined {
   const small = input.cases.filter((item) => item.text.length < 1_000_000);

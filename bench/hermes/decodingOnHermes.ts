@@ -1,10 +1,13 @@
-// The decoding benchmark as the phone bundle has it, run on the Hermes VM of hermes-engine-cli
-// by bench/hermes/benchDecodingOnHermes.ts, which puts the answers' texts in `benchInput` before
-// this bundle. Prints one "result" line per case, a "parts" line with where the time goes, and
-// "done". With `profileFromMap` it only decodes the items again and again, synchronously: the
-// VM's sampling profiler sees the script's top level only.
+// The decoding benchmark as the phone bundle has it, run on a Hermes VM by
+// bench/hermes/benchDecodingOnHermes.ts, which puts the answers' texts in `benchInput` before
+// this bundle. Prints an "info" line (which UTF-8 decoder the engine gives), per case three
+// "result" lines (bytes to text, text to records, bytes to records, each against JSON.parse of
+// the same text) and a "parts" line with where the time goes, then "done". With
+// `profileFromMap` it only decodes the items again and again, synchronously: the VM's sampling
+// profiler sees the script's top level only.
 import '../../scripts/hermes/engineGlobals';
 
+import { decodeBody } from '@/core/network/http/decodeBody';
 import { findBlurredNumbers } from '@/core/network/json/findBlurredNumbers';
 import { isJsonObject } from '@/core/network/json/isJsonObject';
 import type { JsonObject } from '@/core/network/json/JsonValue';
@@ -29,8 +32,12 @@ export interface HermesDecodingInput {
   profileFromMap?: number;
 }
 
-const input = (globalThis as { benchInput?: HermesDecodingInput })
-  .benchInput as HermesDecodingInput;
+/** Which step of the road a "result" line times. */
+export type DecodingStep = 'bytes to text' | 'text to records' | 'bytes to records';
+
+const scope = globalThis as { benchInput?: HermesDecodingInput; benchEngineDecoder?: boolean };
+const input = scope.benchInput as HermesDecodingInput;
+const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 function decoderOf(kind: ListKind): (item: JsonObject) => unknown {
   return kind === 'incidents' ? IncidenciaModel.fromMap : SeguimentModel.fromMap;
@@ -51,6 +58,29 @@ function medianMs(work: () => unknown, runs: number, batch: number): number {
   return times[Math.floor(runs / 2)] as number;
 }
 
+/**
+ * The decoder `decodeUtf8` takes on this engine: a `TextDecoder` that refuses every kind of
+ * malformed sequence and reads well-formed bytes right, or its own hand-written one.
+ */
+function utf8Decoder(): string {
+  const decode = (bytes: number[]): string | undefined => {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bytes));
+    } catch {
+      return undefined;
+    }
+  };
+  const malformed = [[0x80], [0x41, 0xc3], [0xed, 0xa0, 0x80], [0xff]];
+  const strict =
+    typeof TextDecoder === 'function' &&
+    malformed.every((bytes) => decode(bytes) === undefined) &&
+    decode([0xc3, 0xa9]) === 'é';
+  if (!strict) return "decodeUtf8ByHand (the engine's TextDecoder is missing or not strict)";
+  return scope.benchEngineDecoder
+    ? "the engine's own TextDecoder (fatal)"
+    : 'a strict TextDecoder put in place before the bundle';
+}
+
 function profileFromMap(milliseconds: number): void {
   for (const { kind, envelopeKey, text } of input.cases) {
     const items = itemsOf(text, envelopeKey);
@@ -64,26 +94,39 @@ function profileFromMap(milliseconds: number): void {
 
 async function main(): Promise<void> {
   const { quick, cases } = input;
+  console.log(`info ${JSON.stringify({ utf8Decoder: utf8Decoder() })}`);
   for (const { name, kind, envelopeKey, text, items: expected } of cases) {
+    const bytes = new TextEncoder().encode(text);
+    if (decodeBody(bytes, CONTENT_TYPE) !== text) throw new Error(`${name}: bytes to text differs`);
     const decoded = decodeAnswerText(text, kind, envelopeKey);
     if (decoded.length !== expected)
       throw new Error(`${name}: the client decoded ${decoded.length}`);
     // The VM's clock counts whole milliseconds: small answers are timed many at a time.
     const batch = Math.max(1, Math.round(2_000_000 / text.length));
     const runs = quick ? 5 : 9;
-    const result = await compare(
-      name,
-      () => decodeAnswerText(text, kind, envelopeKey),
-      () => JSON.parse(text),
-      { warmUps: 2, runs, batch },
-    );
-    console.log(`result ${JSON.stringify(result)}`);
+    const anchor = () => JSON.parse(text);
+    const steps: [DecodingStep, () => unknown][] = [
+      ['bytes to text', () => decodeBody(bytes, CONTENT_TYPE)],
+      ['text to records', () => decodeAnswerText(text, kind, envelopeKey)],
+      [
+        'bytes to records',
+        () => decodeAnswerText(decodeBody(bytes, CONTENT_TYPE), kind, envelopeKey),
+      ],
+    ];
+    for (const [step, client] of steps) {
+      const result = await compare(name, client, anchor, { warmUps: 2, runs, batch });
+      console.log(`result ${JSON.stringify({ ...result, step })}`);
+    }
     const items = itemsOf(text, envelopeKey);
     const decode = decoderOf(kind);
     const parts = {
       name,
       jsonParseMs: medianMs(() => JSON.parse(text), runs, batch),
-      numberScanMs: medianMs(() => findBlurredNumbers(text), runs, batch),
+      numberScanMs: medianMs(
+        () => findBlurredNumbers(text, { membersOnly: true, limit: text.length }),
+        runs,
+        batch,
+      ),
       // eslint-disable-next-line no-control-regex -- JSON text holds no raw U+0001: no match
       regexFloorMs: medianMs(() => /\u0001/.test(text), runs, batch),
       fromMapMs: medianMs(() => items.forEach(decode), runs, batch),

@@ -1,6 +1,9 @@
-// What the phone's runtime has and the Hermes VM of hermes-engine-cli lacks. React Native puts
-// `self`, the timers and `console` in place before any module of ours runs; Hermes on the phone
-// has TextEncoder and TextDecoder of its own. Only UTF-8 is needed: SFTP paths and names.
+// What the phone's runtime has and a bare Hermes VM lacks. React Native puts `self`, the timers
+// and `console` in place before any module of ours runs; the phone's Hermes V1 has TextEncoder
+// and TextDecoder of its own, which these stand-ins leave in place (the hermes-engine-cli VM has
+// neither). Only UTF-8 is needed: SFTP paths and names. The stand-in decoder is not strict, so
+// `decodeUtf8` passes it over for its own hand-written one, as on any runtime without a strict
+// decoder.
 declare function print(...values: unknown[]): void;
 
 const scope = globalThis as Record<string, unknown>;

@@ -17,7 +17,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return projectResolve(context, moduleName, platform);
 };
 
-config.transformer.babelTransformerPath = path.join(__dirname, 'legacyHermesTransformer.js');
+// The hermes-engine-cli VM predates classes; a Hermes V1 VM gets the phone's own syntax.
+if (process.env.BRANCAL_BUNDLE_SYNTAX !== 'phone') {
+  config.transformer.babelTransformerPath = path.join(__dirname, 'legacyHermesTransformer.js');
+}
 
 // React Native's start-up (InitializeCore) talks to native modules a bare VM does not have;
 // engineGlobals.ts puts in place what of it the upload needs.

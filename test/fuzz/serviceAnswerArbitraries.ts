@@ -118,6 +118,26 @@ const floatLexeme = fc.oneof(
 
 const truth = fc.constantFrom('true', 'false');
 
+/**
+ * Number lexemes that JSON does not allow; Hermes's `JSON.parse` reads some of them ("12.",
+ * "1.e2", "-.5", "-01"), and any of them makes the whole answer malformed.
+ */
+export const malformedNumber = fc.constantFrom(
+  '12.',
+  '1.e2',
+  '-.5',
+  '4.E-3',
+  '-0.',
+  '-01',
+  '-00',
+  '0.e1',
+  '01',
+  '.5',
+  '+1',
+  '1e',
+  '-',
+);
+
 /** Any JSON value, nested a little. */
 const anyValue: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
@@ -173,8 +193,18 @@ function validValue(rule: Rule): fc.Arbitrary<Member> {
 const list = fc.array(anyValue, { maxLength: 2 }).map((items) => `[${items.join(',')}]`);
 const object = fc.constantFrom('{}', '{"name":"Oberta"}', '{"id":1}');
 
-/** A value of a kind that `rule` refuses (for "any value as text": any value, none is refused). */
+/**
+ * A value of a kind that `rule` refuses (for "any value as text": any value, none is refused),
+ * now and then a number lexeme JSON does not allow.
+ */
 function wrongValue(rule: Rule): fc.Arbitrary<Member> {
+  return fc.oneof(
+    { weight: 9, arbitrary: wrongKind(rule) },
+    { weight: 1, arbitrary: malformedNumber },
+  );
+}
+
+function wrongKind(rule: Rule): fc.Arbitrary<Member> {
   switch (rule) {
     case 'integer':
       return fc.oneof(floatLexeme, text, truth, list, object, fc.constantFrom('null', absent));

@@ -1,4 +1,4 @@
-const malformed = Uint8Array.of(0x41, 0xff);
+const malformed = Uint8Array.of(0x41, 0x80);
 const accented = new TextEncoder().encode('Direcció');
 
 const loose = new TextDecoder();
@@ -6,6 +6,14 @@ const loose = new TextDecoder();
 class LaxDecoder {
   decode(bytes: Uint8Array): string {
     return loose.decode(bytes);
+  }
+}
+
+/** Refuses 0xFF, for a reason of its own, and reads a stray continuation byte as U+0000. */
+class ThrowingOnFFDecoder {
+  decode(bytes: Uint8Array): string {
+    if (bytes.includes(0xff)) throw new RangeError('not a code point');
+    return String.fromCharCode(...bytes.map((byte) => (byte < 0x80 ? byte : 0)));
   }
 }
 
@@ -28,6 +36,7 @@ describe('decodeUtf8', () => {
     ['the platform’s strict TextDecoder', TextDecoder],
     ['no TextDecoder (Hermes)', undefined],
     ['a TextDecoder that ignores fatal', LaxDecoder],
+    ['a TextDecoder that fails only on some malformed bytes', ThrowingOnFFDecoder],
   ])('stays strict with %s', (_case, platformDecoder) => {
     const decodeUtf8 = decodeUtf8With(platformDecoder);
     expect(decodeUtf8(accented)).toBe('Direcció');

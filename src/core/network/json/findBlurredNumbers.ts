@@ -2,35 +2,64 @@ import { standsAsNumber } from './numberValue';
 import type { BlurredNumber } from './BlurredNumber';
 
 /**
- * Where a number that `JSON.parse` may blur can stand: after ":", "," or "[" and whitespace,
- * a lexeme with an exponent ("1e3"), with a fraction that ends in 0 ("12.0", "41.728930"), with
- * sixteen or more digits and dots (integers past 2^53, decimals a double cannot hold), or with
- * six zeros after "0." (which `String()` writes in exponent form). Every number that
- * `standsAsNumber` refuses has one of these forms; most numbers have none, so the engine's
- * native regular expression rejects them without a JavaScript step per number.
+ * After ":", a number that `JSON.parse` may blur or must not read: a lexeme with an
+ * exponent ("1e3"), with a fraction that ends in 0 ("12.0", "41.728930"), with sixteen or more
+ * digits and dots (integers past 2^53, decimals a double cannot hold), with six zeros after "0."
+ * (which `String()` writes in exponent form), or with a dot no digit follows ("12."). Every
+ * number that `standsAsNumber` refuses has one of these forms; most numbers have none, so the
+ * engine's native regular expression turns them away without a JavaScript step per number. The
+ * lookahead turns away at once what most numbers are, an integer of fifteen digits or fewer
+ * ("2026"), before each form is tried and backtracked over.
  *
- * The lookahead turns away at once what most numbers are, an integer of fifteen digits or fewer
- * ("2026"), which has none of these forms, before each form is tried and backtracked over. A
- * like test for short decimals ("41.72893") gains a little more on V8 but costs the phone's
- * interpreter more than it saves there, so it is left out.
+ * Hermes's `JSON.parse` reads "12.", "1.e2", "-.5" and "-01" (V8 refuses them): a dot no digit
+ * follows, a dot right after the sign and a leading zero after the sign are taken too.
  */
-const CANDIDATE =
-  /[:,[]\s*(-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}))/g;
-const LEXEME = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const AFTER_COLON =
+  /:(?=[-\d\s])\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
+/**
+ * The same after any of ":,[". Numbers stand after ":" (member values) or after "[" and ","
+ * (list items), but the pattern that begins with one character is much cheaper on Hermes, whose
+ * regular expressions try every position of the text: a character class as the first step
+ * doubles the cost of each try. This one runs only when a list may hold a number.
+ */
+const ANYWHERE =
+  /[:,[](?=[-\d\s])\s*(?=-?\d(?!\d{0,14}[^\d.eE])(?:[\d.]*[eE]|\d*\.\d*0(?=\s*[,}\]])|[\d.]{15}|\.0{6}|\d*\.(?!\d))|-(?:\.|0\d))-?[\d.]*(?:[eE][+-]?\d*)?/g;
 const STRICT_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const CONTAINER_FIRST = /^\s*[[{]/;
 const COLON = 0x3a;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** Digits, dots, exponent and signs: what a lexeme is made of, well formed or not. */
+function isLexemeCharacter(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2e ||
+    code === 0x2d ||
+    code === 0x2b ||
+    code === 0x65 ||
+    code === 0x45
+  );
+}
+
 function isWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
+export interface NumberScan {
+  /** In text order; cut short when `dense`. */
+  blurred: BlurredNumber[];
+  /** More than `limit` were found: the caller reads such an answer another way. */
+  dense: boolean;
+  /** Only numbers standing after ":" were looked at; see `everyNumberIsAMember`. */
+  membersOnly: boolean;
+}
+
 /**
- * The numbers `JSON.parse` would blur, in text order, found by one regular expression over the
- * text; `undefined` when the document is not an object or a list (a lone number has nothing
- * before it for the expression to see).
+ * The numbers `JSON.parse` would blur, and the lexemes it should refuse, in text order, found
+ * by one regular expression over the text; `undefined` when the document is not an object or a
+ * list (a lone number has nothing before it for the expression to see). `membersOnly` looks
+ * only after ":", which is enough when no list holds a number (checked once the text is read).
  *
  * The expression does not know where texts begin and end, so a text such as "preu: 12.50, iva"
  * may yield a number that is not one. Marking such a false one breaks the text it sits in (its
@@ -38,24 +67,32 @@ function isWhitespace(code: number): boolean {
  * reader falls back to the exact walk; a number it would miss cannot exist, since every
  * number in a list or an object stands after one of ":,[" and before one of ",}]".
  */
-export function findBlurredNumbers(text: string): BlurredNumber[] | undefined {
+export function findBlurredNumbers(
+  text: string,
+  { membersOnly, limit }: { membersOnly: boolean; limit: number },
+): NumberScan | undefined {
   if (!CONTAINER_FIRST.test(text)) return undefined;
+  const candidate = membersOnly ? AFTER_COLON : ANYWHERE;
   const blurred: BlurredNumber[] = [];
-  CANDIDATE.lastIndex = 0;
-  for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
-    const start = match.index + match[0].length - (match[1] as string).length;
-    LEXEME.lastIndex = start;
-    const lexeme = (LEXEME.exec(text) as RegExpExecArray)[0];
-    const end = start + lexeme.length;
-    CANDIDATE.lastIndex = end;
-    // A malformed lexeme is either inside a text or makes the whole document fail to parse.
-    if (!STRICT_NUMBER.test(lexeme)) continue;
-    const isFloat = /[.eE]/.test(lexeme);
-    if (standsAsNumber(lexeme, !isFloat)) continue;
-    const key = text.charCodeAt(match.index) === COLON ? keyBefore(text, match.index) : undefined;
-    blurred.push(key === undefined ? { start, end, isFloat } : { start, end, isFloat, key });
+  candidate.lastIndex = 0;
+  while (candidate.test(text)) {
+    const end = candidate.lastIndex;
+    let start = end;
+    while (isLexemeCharacter(text.charCodeAt(start - 1))) start -= 1;
+    const lexeme = text.slice(start, end);
+    const wellFormed = STRICT_NUMBER.test(lexeme);
+    const isFloat = !wellFormed || /[.eE]/.test(lexeme);
+    if (wellFormed && standsAsNumber(lexeme, !isFloat)) continue;
+    if (blurred.length >= limit) return { blurred, dense: true, membersOnly };
+    let before = start - 1;
+    while (isWhitespace(text.charCodeAt(before))) before -= 1;
+    const key = text.charCodeAt(before) === COLON ? keyBefore(text, before) : undefined;
+    const found: BlurredNumber =
+      key === undefined ? { start, end, isFloat } : { start, end, isFloat, key };
+    if (!wellFormed) found.malformed = true;
+    blurred.push(found);
   }
-  return blurred;
+  return { blurred, dense: false, membersOnly };
 }
 
 /** The member name that ends just before `colon`, if it holds no escape. */
@@ -69,4 +106,33 @@ function keyBefore(text: string, colon: number): string | undefined {
   if (open === -1) return undefined;
   const name = text.slice(open + 1, close);
   return name.includes('\\') || text.charCodeAt(open - 1) === BACKSLASH ? undefined : name;
+}
+
+/**
+ * Whether every number of `document` (the text's reading) is a member's value, so that a scan
+ * after ":" saw them all: no list holds a number, and every list is the document or one of its
+ * own members, which is certain when the text holds no other "[" at all (each list read from
+ * the text has a "[" of its own outside the texts).
+ */
+export function everyNumberIsAMember(text: string, document: unknown): boolean {
+  const lists: unknown[][] = [];
+  if (Array.isArray(document)) lists.push(document);
+  else if (typeof document === 'object' && document !== null) {
+    const members = document as Record<string, unknown>;
+    for (const key in members) {
+      const value = members[key];
+      if (Array.isArray(value)) lists.push(value);
+    }
+  }
+  let brackets = 0;
+  for (let at = text.indexOf('['); at !== -1; at = text.indexOf('[', at + 1)) {
+    brackets += 1;
+    if (brackets > lists.length) return false;
+  }
+  for (const list of lists) {
+    for (let index = 0; index < list.length; index += 1) {
+      if (typeof list[index] === 'number') return false;
+    }
+  }
+  return true;
 }

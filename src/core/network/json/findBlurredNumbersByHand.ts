@@ -4,6 +4,7 @@ import type { BlurredNumber } from './BlurredNumber';
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
+const ZERO = 0x30;
 
 /** Longest digit run that `JSON.parse` is sure to read exactly. */
 const PLAIN_INTEGER_DIGITS = 15;
@@ -13,9 +14,14 @@ const STRICT_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
  * The numbers outside texts that `JSON.parse` would not keep exactly, in text order, found by
  * walking the text and stepping over each text: exact, but a character loop, which an engine
  * that interprets JavaScript runs many times slower than its native parser. An empty list when
- * there are none; `undefined` when the walk meets something it cannot vouch for.
+ * there are none; `undefined` when the walk meets something it cannot vouch for, a lexeme that
+ * JSON does not allow included (Hermes's `JSON.parse` reads "-01" and "12."); `'dense'` when
+ * there are more than `limit`.
  */
-export function findBlurredNumbersByHand(text: string): BlurredNumber[] | undefined {
+export function findBlurredNumbersByHand(
+  text: string,
+  limit: number,
+): BlurredNumber[] | 'dense' | undefined {
   const blurred: BlurredNumber[] = [];
   const length = text.length;
   let at = 0;
@@ -50,10 +56,14 @@ export function findBlurredNumbersByHand(text: string): BlurredNumber[] | undefi
         }
       }
       const digits = code === MINUS ? at - start - 1 : at - start;
-      if (plain && digits <= PLAIN_INTEGER_DIGITS) continue;
+      if (plain && digits <= PLAIN_INTEGER_DIGITS) {
+        if (digits > 1 && text.charCodeAt(at - digits) === ZERO) return undefined;
+        continue;
+      }
       const lexeme = text.slice(start, at);
       if (!STRICT_NUMBER.test(lexeme)) return undefined;
       if (standsAsNumber(lexeme, plain)) continue;
+      if (blurred.length >= limit) return 'dense';
       blurred.push({ start, end: at, isFloat: !plain });
     } else {
       at += 1;

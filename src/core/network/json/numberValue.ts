@@ -45,11 +45,29 @@ export function standsAsNumber(lexeme: string, isInteger: boolean): boolean {
   return !Number.isInteger(value) && String(value) === lexeme;
 }
 
+/**
+ * Lexemes seen lately and the values made for them. An answer of a million "1.0" then holds one
+ * `JsonFloat`, not a million (the values are immutable, so sharing them changes nothing else);
+ * the cache is emptied when full, so it stays small whatever the answer.
+ */
+const CACHE_SIZE = 1024;
+const recentValues = new Map<string, JsonFloat | JsonLargeInteger>();
+
+/** The value for a lexeme that a plain number cannot stand for, shared with its last reading. */
+export function lexemeValue(lexeme: string, isInteger: boolean): JsonFloat | JsonLargeInteger {
+  const cached = recentValues.get(lexeme);
+  if (cached !== undefined) return cached;
+  if (recentValues.size >= CACHE_SIZE) recentValues.clear();
+  const value = isInteger ? new JsonLargeInteger(lexeme) : new JsonFloat(lexeme);
+  recentValues.set(lexeme, value);
+  return value;
+}
+
 /** The reader's value for a valid number lexeme; `isInteger`: written without fraction or exponent. */
 export function numberValue(
   lexeme: string,
   isInteger: boolean,
 ): number | JsonFloat | JsonLargeInteger {
   if (standsAsNumber(lexeme, isInteger)) return Number(lexeme);
-  return isInteger ? new JsonLargeInteger(lexeme) : new JsonFloat(lexeme);
+  return lexemeValue(lexeme, isInteger);
 }

@@ -5,6 +5,7 @@ import { JsonSyntaxError } from './JsonSyntaxError';
 import type { JsonValue } from './JsonValue';
 import { parseJson } from './parseJson';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
+import { damagedDocument, denseDocument, jsonDocument, trickyRecords } from '@test/fuzz/jsonTexts';
 
 const readers = [
   ['parseJson', parseJson],
@@ -110,29 +111,60 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
-describe('parseJson fast paths', () => {
-  const lexeme = fc.stringMatching(
-    /^-?(?:0|[1-9][0-9]{0,19})(?:\.[0-9]{1,4})?(?:[eE][+-]?[0-9]{1,3})?$/,
+/**
+ * `JSON.parse` as Hermes's reads numbers: it takes "12.", "1.e2", "-.5" and "-01" (V8 refuses
+ * them), everywhere but inside texts.
+ */
+function lenientParse(text: string): unknown {
+  const lenient = text.replace(/"(?:[^"\\]|\\.)*"|[^"]+/g, (piece) =>
+    piece.startsWith('"')
+      ? piece
+      : piece
+          .replace(/(\d)\.(?!\d)/g, '$1')
+          .replace(/-\./g, '-0.')
+          .replace(/-0+(\d)/g, '-$1'),
   );
-  const text = fc.string({
-    unit: fc.constantFrom('a', 'é', '"', '\\', '1.5', 'e', '\u0000', '😀'),
-  });
-  const { value: document } = fc.letrec<{ value: string }>((tie) => ({
-    value: fc.oneof(
-      { depthSize: 'small' },
-      lexeme,
-      text.map((t) => JSON.stringify(t)),
-      fc.constantFrom('true', 'false', 'null', ' 7 ', '\n-0\t'),
-      fc.array(tie('value')).map((items) => `[${items.join(',')}]`),
-      fc
-        .array(fc.tuple(text, tie('value')))
-        .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
-    ),
-  }));
+  return strictParse(lenient);
+}
+const strictParse = JSON.parse;
 
+describe('parseJson on an engine whose JSON.parse is lenient about numbers', () => {
+  beforeEach(() => {
+    JSON.parse = lenientParse as typeof JSON.parse;
+  });
+  afterEach(() => {
+    JSON.parse = strictParse;
+  });
+
+  const padding = Array.from({ length: 5000 }, () => '1.0').join(',');
+  it.each(['12.', '1.e2', '-.5', '4.E-3', '-0.', '-01', '-00', '0.e1'])(
+    'refuses the lexeme %s in a record, in a list, and among many blurred numbers',
+    (lexeme) => {
+      for (const json of [
+        `{"inc_del_ciu":[{"id":${lexeme}}]}`,
+        `{"a":[1,${lexeme}]}`,
+        `{"l":[${padding},${lexeme}]}`,
+        `{"a":12.0,"b":${lexeme}}`,
+      ]) {
+        expect(() => parseJson(json)).toThrow(JsonSyntaxError);
+      }
+    },
+  );
+
+  it('still reads such lexemes inside texts', () => {
+    const json = '{"t":"a:12., b:-01, c:1.e2","n":12.0,"m":-0.5}';
+    expect(parseJson(json)).toStrictEqual({
+      t: 'a:12., b:-01, c:1.e2',
+      n: new JsonFloat('12.0'),
+      m: -0.5,
+    });
+  });
+});
+
+describe('parseJson fast paths', () => {
   it('builds exactly what the hand-written reader builds', () => {
     fc.assert(
-      fc.property(document, (json) => {
+      fc.property(jsonDocument, (json) => {
         expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
       }),
       { numRuns: 500 },
@@ -150,31 +182,55 @@ describe('parseJson fast paths', () => {
     expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
   });
 
+  it.each([
+    ['{"l":[{"lat":41.70,"n":1},{"lat":2.0,"lon":1.5}]}'],
+    ['[{"lat":41.70},{"lat":1.5},{"lon":12345678901234567890}]'],
+    ['{"n":1.0,"l":[{"lat":41.70}],"m":2.50}'],
+    ['{"l":[{"lat":41.70,"lat":1.5}]}'],
+    ['{"l":[{"lat":1.5,"lat":41.70}]}'],
+    ['{"l":[{"lat":41.70,"l\\u0061t":1.5}]}'],
+    ['{"l":[{"lat":41.70,"t":"a\\"b\\\\","u":"lat"}]}'],
+    ['{"l":[{"t":"}{","lat":41.70}]}'],
+    ['{"l":[{"o":{"lat":1.0},"lat":41.70}]}'],
+    ['{"a":[{"x":1.0}],"b":[{"y":2.0}]}'],
+    ['{"l":[{"lat":41.70},[1.0]]}'],
+  ])('puts blurred numbers back in their records in %s', (json) => {
+    expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+  });
+
   it('is not fooled by texts that hold what looks like a member and a number', () => {
-    const piece = fc.constantFrom(...':,[]} 0.e-\\"'.split(''), '12');
-    const tricky = fc.string({ unit: piece }).map((t) => JSON.stringify(t));
-    const member = fc.tuple(tricky, fc.oneof(lexeme, tricky));
-    const records = fc.array(
-      fc.array(member).map((m) => `{${m.map(([k, v]) => `${k}:${v}`).join(',')}}`),
-    );
     fc.assert(
-      fc.property(records, (items) => {
-        const json = `{"llista":[${items.join(',')}]}`;
+      fc.property(trickyRecords, (json) => {
         expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
       }),
       { numRuns: 500 },
     );
   });
 
-  it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
-    const damaged = fc
-      .tuple(document, fc.nat(), fc.constantFrom('', ',', '"', '.', '1', 'e', ':', ']', '\\'))
-      .map(([json, at, insert]) => {
-        const cut = at % (json.length + 1);
-        return json.slice(0, cut) + insert + json.slice(cut + (insert === '' ? 1 : 0));
-      });
+  it('reads an answer with very many blurred numbers as the hand-written reader does', () => {
     fc.assert(
-      fc.property(fc.oneof(document, damaged, fc.json()), (json) => {
+      fc.property(denseDocument, (dense) => {
+        expect(outcome(parseJson, dense)).toStrictEqual(outcome(parseJsonKeepingLexemes, dense));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    ['a repeated name', '{"a":1.50,"a":2}'],
+    ['a repeated name holding a list', '{"a":[1.0],"b":1,"a":[2]}'],
+    ['"__proto__"', '{"__proto__":1.0,"b":2.0}'],
+    ['an escaped name', '{"l\\u0061t":41.728930,"lat":1.5}'],
+    ['spacing and an exponent', '{ "a" : [ 1E+2 , -0.0 ,\n12345678901234567890 ] }'],
+  ])('puts many blurred numbers back right beside %s', (_case, json) => {
+    const many = Array.from({ length: 5000 }, () => '{"lat":41.728930,"n":7}').join(',');
+    const dense = `{"l":[${many}],"x":${json}}`;
+    expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
+  });
+
+  it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
+    fc.assert(
+      fc.property(fc.oneof(jsonDocument, damagedDocument, fc.json()), (json) => {
         const native = outcome((t) => JSON.parse(t) as JsonValue, json);
         const ours = outcome(parseJson, json);
         if ('error' in (native as object)) {

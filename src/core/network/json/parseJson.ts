@@ -1,8 +1,10 @@
-import { findBlurredNumbers } from './findBlurredNumbers';
+import { everyNumberIsAMember, findBlurredNumbers } from './findBlurredNumbers';
 import { findBlurredNumbersByHand } from './findBlurredNumbersByHand';
 import type { JsonValue } from './JsonValue';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
 import type { BlurredNumber } from './BlurredNumber';
+import { placeInRecords, restoreInRecords } from './restoreInRecords';
+import { restoreNumberLexemes } from './restoreNumberLexemes';
 import { unmarkBlurredNumbers } from './unmarkBlurredNumbers';
 
 /**
@@ -12,25 +14,40 @@ import { unmarkBlurredNumbers } from './unmarkBlurredNumbers';
 const FLOAT_MARK = '"\\u0000F';
 const LARGE_INTEGER_MARK = '"\\u0000I';
 
+/**
+ * Past one blurred number in this many characters, marking them would cost several times the
+ * text in marks, their texts and their list; the numbers are put back in place instead.
+ */
+const CHARACTERS_PER_MARK = 1024;
+const MIN_MARKS = 4096;
+
 interface Scan {
+  /** `undefined`: only the hand-written reader can tell. */
   blurred: BlurredNumber[] | undefined;
+  /** Too many to mark (`blurred` is then cut short). */
+  dense: boolean;
   /** Found by the exact walk rather than by the regular expression, which may be fooled. */
   exact: boolean;
+  /** Only numbers after ":" were looked for: the reading must show that no list holds one. */
+  membersOnly: boolean;
 }
 
 /**
  * Reads JSON text (RFC 8259) into `JsonValue`s, every number true to its lexeme (see
- * `JsonValue`). Fails with a `JsonSyntaxError` on malformed text.
+ * `JsonValue`). Fails with a `JsonSyntaxError` on malformed text, also where the engine's own
+ * `JSON.parse` is lenient (Hermes reads "12." and "-01").
  *
  * Speed matters (thousands of records per answer, on a phone whose engine interprets
  * JavaScript), so native code does the work wherever it can: one regular expression finds the
  * numbers `JSON.parse` would blur (`12.0`, `1e3`, integers past 2^53); with none, `JSON.parse`
- * reads the text as is; with some, it reads a copy in which those numbers are marked texts,
- * and the marks are turned back afterwards. The hand-written reader runs where the marks cannot
- * be trusted, and on every malformed text so that the error names its offset.
+ * reads the text as is; with some in a list of flat records, it reads the text as is and they
+ * are put back in their records; with some elsewhere, it reads a copy in which those numbers are
+ * marked texts, and the marks are turned back afterwards; with very many, it reads the text as
+ * is and a walk beside the reading puts them back. The hand-written reader runs where the marks cannot be
+ * trusted, and on every malformed text so that the error names its offset.
  */
 export function parseJson(text: string): JsonValue {
-  return parseScanned(text, scan(text));
+  return parseScanned(text, scan(text, true));
 }
 
 /**
@@ -41,27 +58,67 @@ export async function parseJsonInSteps(
   text: string,
   pause: () => Promise<void>,
 ): Promise<JsonValue> {
-  const scanned = scan(text);
+  const scanned = scan(text, true);
   await pause();
   return parseScanned(text, scanned);
 }
 
-function scan(text: string): Scan {
-  const blurred = findBlurredNumbers(text);
-  if (blurred !== undefined) return { blurred, exact: false };
-  return { blurred: findBlurredNumbersByHand(text), exact: true };
+function markLimit(text: string): number {
+  return Math.max(MIN_MARKS, Math.floor(text.length / CHARACTERS_PER_MARK));
 }
 
-function parseScanned(text: string, { blurred, exact }: Scan): JsonValue {
+function scan(text: string, membersOnly: boolean): Scan {
+  const found = findBlurredNumbers(text, { membersOnly, limit: markLimit(text) });
+  return found === undefined ? exactScan(text) : { ...found, exact: false };
+}
+
+function exactScan(text: string): Scan {
+  const found = findBlurredNumbersByHand(text, markLimit(text));
+  if (found === 'dense') return { blurred: [], dense: true, exact: true, membersOnly: false };
+  return { blurred: found, dense: false, exact: true, membersOnly: false };
+}
+
+function parseScanned(text: string, scanned: Scan): JsonValue {
+  const read = readScanned(text, scanned);
+  if (!(read instanceof Rescan)) return read;
+  // A list holds a number the scan after ":" did not look at: the text is scanned everywhere.
+  // The plain reading is kept for the case of very many blurred numbers, and let go otherwise.
+  const again = scan(text, false);
+  if (again.dense && read.plain !== undefined) {
+    return restoreNumberLexemes(read.plain, text) ?? parseJsonKeepingLexemes(text);
+  }
+  return readScanned(text, again) as JsonValue;
+}
+
+/** The scan after ":" was not enough; `plain` is `JSON.parse`'s reading of the text, if made. */
+class Rescan {
+  constructor(readonly plain: JsonValue | undefined) {}
+}
+
+function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
+  const { blurred, dense, exact, membersOnly } = scanned;
   if (blurred === undefined) return parseJsonKeepingLexemes(text);
-  if (blurred.length === 0) return nativeParse(text) ?? parseJsonKeepingLexemes(text);
+  if (dense) return parseInPlace(text);
+  if (blurred.length === 0) {
+    const value = nativeParse(text);
+    if (value === undefined) return parseJsonKeepingLexemes(text);
+    return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(value) : value;
+  }
+  const places = placeInRecords(text, blurred);
+  if (places !== undefined) {
+    const plain = nativeParse(text);
+    if (plain === undefined) return parseJsonKeepingLexemes(text);
+    const restored = restoreInRecords(plain, text, blurred, places);
+    if (restored !== undefined) return restored;
+  }
   if (text.includes('\\u0000')) return parseJsonKeepingLexemes(text);
   const value = parseMarked(text, blurred);
-  if (value !== undefined) return value;
-  // The regular expression may have taken a piece of a text for a number (see
-  // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
-  if (!exact) return parseScanned(text, { blurred: findBlurredNumbersByHand(text), exact: true });
-  return parseJsonKeepingLexemes(text);
+  if (value === undefined) {
+    // The regular expression may have taken a piece of a text for a number (see
+    // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
+    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text));
+  }
+  return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(undefined) : value;
 }
 
 /** `JSON.parse`, or `undefined` when it refuses the text. */
@@ -75,18 +132,34 @@ function nativeParse(text: string): JsonValue | undefined {
   }
 }
 
+/** The text as `JSON.parse` reads it, its numbers then put back true to their lexemes. */
+function parseInPlace(text: string): JsonValue {
+  const value = nativeParse(text);
+  if (value === undefined) return parseJsonKeepingLexemes(text);
+  return restoreNumberLexemes(value, text) ?? parseJsonKeepingLexemes(text);
+}
+
+/**
+ * The reading of a copy of `text` with `blurred` marked, the marks turned back; `undefined`
+ * when the copy is not JSON, which a mark inside a text makes it.
+ */
 function parseMarked(text: string, blurred: readonly BlurredNumber[]): JsonValue | undefined {
-  const pieces: string[] = [];
+  // Concatenated rather than joined: the engine flattens the pieces once, as JSON.parse reads.
+  let marked = '';
   let copied = 0;
-  for (const { start, end, isFloat } of blurred) {
-    pieces.push(text.slice(copied, start), isFloat ? FLOAT_MARK : LARGE_INTEGER_MARK);
-    pieces.push(text.slice(start, end), '"');
+  let malformed = false;
+  for (const { start, end, isFloat, malformed: refused } of blurred) {
+    if (refused) malformed = true;
+    marked += text.slice(copied, start) + (isFloat ? FLOAT_MARK : LARGE_INTEGER_MARK);
+    marked += text.slice(start, end) + '"';
     copied = end;
   }
-  pieces.push(text.slice(copied));
-  const marked = nativeParse(pieces.join(''));
-  if (marked === undefined) return undefined;
+  const document = nativeParse(marked + text.slice(copied));
+  if (document === undefined) return undefined;
+  // The marked copy is JSON, so a lexeme JSON does not allow stood as a number, not in a text:
+  // the hand-written reader names where.
+  if (malformed) return parseJsonKeepingLexemes(text);
   // A mark not met again stood as a key (a number there is malformed JSON) or was dropped for
   // a repeated key; the hand-written reader reports the first and reads the second right.
-  return unmarkBlurredNumbers(marked, blurred) ?? parseJsonKeepingLexemes(text);
+  return unmarkBlurredNumbers(document, blurred) ?? parseJsonKeepingLexemes(text);
 }

@@ -2,13 +2,12 @@ import type { JsonFloat } from './JsonFloat';
 import type { JsonLargeInteger } from './JsonLargeInteger';
 import { JsonSyntaxError } from './JsonSyntaxError';
 import type { JsonObject, JsonValue } from './JsonValue';
+import { NumberLexeme } from './NumberLexeme';
 import { numberValue } from './numberValue';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
 
@@ -42,6 +41,7 @@ export function parseJsonKeepingLexemes(text: string): JsonValue {
 
 class LexemeParser {
   private at = 0;
+  private readonly lexeme = new NumberLexeme();
 
   constructor(private readonly text: string) {}
 
@@ -167,34 +167,10 @@ class LexemeParser {
   }
 
   private parseNumber(): number | JsonFloat | JsonLargeInteger {
-    const { text } = this;
+    const { lexeme, text } = this;
     const start = this.at;
-    let at = start;
-    if (text.charCodeAt(at) === MINUS) at += 1;
-    if (text.charCodeAt(at) === ZERO) {
-      at += 1;
-    } else if (isDigit(text.charCodeAt(at))) {
-      while (isDigit(text.charCodeAt(at))) at += 1;
-    } else {
-      this.fail('expected a digit', at);
-    }
-    let integer = true;
-    if (text.charCodeAt(at) === DOT) {
-      integer = false;
-      at += 1;
-      if (!isDigit(text.charCodeAt(at))) this.fail('expected a digit', at);
-      while (isDigit(text.charCodeAt(at))) at += 1;
-    }
-    const exponent = text.charCodeAt(at);
-    if (exponent === 0x65 || exponent === 0x45) {
-      integer = false;
-      at += 1;
-      const sign = text.charCodeAt(at);
-      if (sign === PLUS || sign === MINUS) at += 1;
-      if (!isDigit(text.charCodeAt(at))) this.fail('expected a digit', at);
-      while (isDigit(text.charCodeAt(at))) at += 1;
-    }
-    this.at = at;
-    return numberValue(text.slice(start, at), integer);
+    if (!lexeme.read(text, start)) this.fail('expected a digit', lexeme.end);
+    this.at = lexeme.end;
+    return numberValue(text.slice(start, lexeme.end), lexeme.integer);
   }
 }

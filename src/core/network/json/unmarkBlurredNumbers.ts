@@ -1,15 +1,15 @@
-import { JsonFloat } from './JsonFloat';
-import { JsonLargeInteger } from './JsonLargeInteger';
+import type { JsonFloat } from './JsonFloat';
+import type { JsonLargeInteger } from './JsonLargeInteger';
 import type { JsonObject, JsonValue } from './JsonValue';
 import type { BlurredNumber } from './BlurredNumber';
+import { lexemeValue } from './numberValue';
 
 function isMark(value: unknown): value is string {
   return typeof value === 'string' && value.charCodeAt(0) === 0;
 }
 
 function fromMark(marked: string): JsonFloat | JsonLargeInteger {
-  const lexeme = marked.slice(2);
-  return marked.charAt(1) === 'F' ? new JsonFloat(lexeme) : new JsonLargeInteger(lexeme);
+  return lexemeValue(marked.slice(2), marked.charAt(1) !== 'F');
 }
 
 function isRecord(value: JsonValue | undefined): value is JsonObject {
