@@ -2,21 +2,9 @@ import { SftpFramer } from './SftpFramer';
 import { SftpPacketReader } from './SftpPacketReader';
 import { SftpPacketWriter } from './SftpPacketWriter';
 import { sftpStatusText } from './sftpStatusText';
-import { SshLimits } from './SshLimits';
+import { sftpPacketType } from './sftpPacketType';
+import { SftpSilence } from './SftpSilence';
 import { UploadError } from './UploadError';
-
-const packetType = {
-  init: 1,
-  version: 2,
-  open: 3,
-  close: 4,
-  write: 6,
-  remove: 13,
-  stat: 17,
-  status: 101,
-  handle: 102,
-  attrs: 105,
-} as const;
 
 const statusOk = 0;
 const statusNoSuchFile = 2;
@@ -59,8 +47,10 @@ export class SftpSession {
   private version: Pending | undefined;
   private nextId = 0;
   private failure: Error | undefined;
-  private silence: ReturnType<typeof setTimeout> | undefined;
-  private lastHeard = 0;
+  private readonly silence = new SftpSilence((error) => {
+    this.ended(error);
+    this.onSilent();
+  });
 
   constructor(
     private readonly send: SftpSend,
@@ -76,8 +66,8 @@ export class SftpSession {
     const reply = new Promise<Reply>((resolve, reject) => {
       this.version = { resolve, reject };
     });
-    this.expectReplies();
-    void this.transmit(new SftpPacketWriter(packetType.init).uint32(3).finish());
+    this.silence.expectReplies();
+    void this.transmit(new SftpPacketWriter(sftpPacketType.init).uint32(3).finish());
     const { body } = await reply;
     const serverVersion = body.uint32();
     if (serverVersion < 3) {
@@ -88,14 +78,14 @@ export class SftpSession {
   /** Opens `path` with `flags` and no attributes, yielding the server's handle. */
   async open(path: string, flags: number): Promise<Uint8Array> {
     const id = this.takeId();
-    const packet = new SftpPacketWriter(packetType.open, 64 + path.length * 3)
+    const packet = new SftpPacketWriter(sftpPacketType.open, 64 + path.length * 3)
       .uint32(id)
       .text(path)
       .uint32(flags)
       .uint32(0)
       .finish();
     const reply = await this.request(id, packet);
-    if (reply.type === packetType.handle) return reply.body.bytesField().slice();
+    if (reply.type === sftpPacketType.handle) return reply.body.bytesField().slice();
     throw (
       this.refusal(reply, 'The file server refused to open the remote file') ??
       new UploadError('channel', 'The file server opened no file.')
@@ -135,7 +125,7 @@ export class SftpSession {
           const piece = chunk.subarray(at, at + pieceSize);
           const id = this.takeId();
           const buffer = spare.pop() ?? new Uint8Array(overhead + pieceSize);
-          const packet = new SftpPacketWriter(packetType.write, overhead + piece.length, buffer)
+          const packet = new SftpPacketWriter(sftpPacketType.write, overhead + piece.length, buffer)
             .uint32(id)
             .bytesField(handle)
             .uint64(offset)
@@ -161,16 +151,16 @@ export class SftpSession {
   /** The size of the file at `path`, or undefined when there is none (or none is told). */
   async size(path: string): Promise<number | undefined> {
     const id = this.takeId();
-    const packet = new SftpPacketWriter(packetType.stat, 64 + path.length * 3)
+    const packet = new SftpPacketWriter(sftpPacketType.stat, 64 + path.length * 3)
       .uint32(id)
       .text(path)
       .finish();
     const reply = await this.request(id, packet);
-    if (reply.type === packetType.attrs) {
+    if (reply.type === sftpPacketType.attrs) {
       const flags = reply.body.uint32();
       return (flags & attrSize) !== 0 ? reply.body.uint64() : undefined;
     }
-    if (reply.type === packetType.status && this.statusCode(reply) === statusNoSuchFile) {
+    if (reply.type === sftpPacketType.status && this.statusCode(reply) === statusNoSuchFile) {
       return undefined;
     }
     throw (
@@ -182,12 +172,12 @@ export class SftpSession {
   /** Removes the file at `path`; a file that is not there counts as removed. */
   async remove(path: string): Promise<void> {
     const id = this.takeId();
-    const packet = new SftpPacketWriter(packetType.remove, 64 + path.length * 3)
+    const packet = new SftpPacketWriter(sftpPacketType.remove, 64 + path.length * 3)
       .uint32(id)
       .text(path)
       .finish();
     const reply = await this.request(id, packet);
-    if (reply.type === packetType.status && this.statusCode(reply) === statusNoSuchFile) return;
+    if (reply.type === sftpPacketType.status && this.statusCode(reply) === statusNoSuchFile) return;
     this.expectOk(reply, 'The file server could not remove the file');
   }
 
@@ -198,7 +188,10 @@ export class SftpSession {
 
   async close(handle: Uint8Array): Promise<void> {
     const id = this.takeId();
-    const packet = new SftpPacketWriter(packetType.close).uint32(id).bytesField(handle).finish();
+    const packet = new SftpPacketWriter(sftpPacketType.close)
+      .uint32(id)
+      .bytesField(handle)
+      .finish();
     this.expectOk(await this.request(id, packet), 'The file server could not close the file');
   }
 
@@ -217,7 +210,7 @@ export class SftpSession {
   ended(error?: Error): void {
     this.failure ??=
       error ?? new UploadError('connection-lost', 'The connection to the file server was lost.');
-    this.stopCountingSilence();
+    this.silence.stop();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     if (this.version) waiting.push(this.version);
@@ -231,7 +224,7 @@ export class SftpSession {
     const reply = new Promise<Reply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
     });
-    this.expectReplies();
+    this.silence.expectReplies();
     // Not awaited: the channel keeps the order of sends, and a failed send fails the reply.
     void this.transmit(packet, sent);
     return reply;
@@ -255,7 +248,7 @@ export class SftpSession {
     const body = new SftpPacketReader(packet);
     const type = body.byte();
     let waiting: Pending | undefined;
-    if (type === packetType.version) {
+    if (type === sftpPacketType.version) {
       waiting = this.version;
       this.version = undefined;
       if (!waiting) throw new Error('Unexpected SFTP VERSION.');
@@ -265,46 +258,9 @@ export class SftpSession {
       if (!waiting) throw new Error(`SFTP reply to unknown request ${id}.`);
       this.pending.delete(id);
     }
-    // Every reply restarts the count: many writes in flight over a slow uplink take long in
-    // all, but the server answers one of them every little while.
-    this.lastHeard = Date.now();
-    if (this.pending.size === 0 && !this.version) this.stopCountingSilence();
+    this.silence.heard();
+    if (this.pending.size === 0 && !this.version) this.silence.stop();
     waiting.resolve({ type, body });
-  }
-
-  private stopCountingSilence(): void {
-    // Not with undefined: Hermes without React Native's timers refuses it.
-    if (this.silence === undefined) return;
-    clearTimeout(this.silence);
-    this.silence = undefined;
-  }
-
-  /** A request waits: the server's silence counts from now, unless it is counted already. */
-  private expectReplies(): void {
-    if (this.silence !== undefined) return;
-    this.lastHeard = Date.now();
-    this.countSilence(SshLimits.replyMs);
-  }
-
-  // One timer per limit rather than one per reply: a phone's timers are calls into the
-  // platform, and a large photo has hundreds of replies.
-  private countSilence(ms: number): void {
-    this.silence = setTimeout(() => {
-      this.silence = undefined;
-      const limit = SshLimits.replyMs;
-      const quiet = Date.now() - this.lastHeard;
-      if (quiet < limit) {
-        this.countSilence(limit - quiet);
-        return;
-      }
-      this.ended(
-        new UploadError(
-          'reply-timeout',
-          `The file server sent no SFTP reply for ${limit / 1000} s.`,
-        ),
-      );
-      this.onSilent();
-    }, ms);
   }
 
   private expectOk(reply: Reply, what: string): void {
@@ -314,7 +270,7 @@ export class SftpSession {
 
   /** The failure that `reply` reports, or none for a STATUS of success. */
   private refusal(reply: Reply, what: string): Error | undefined {
-    if (reply.type !== packetType.status) {
+    if (reply.type !== sftpPacketType.status) {
       return new UploadError('channel', `${what}: unexpected SFTP reply type ${reply.type}.`);
     }
     const code = reply.body.uint32();
