@@ -1,5 +1,9 @@
 import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import type { PickedPhoto } from '../utilitats/PickedPhoto';
+import { createPhotoFile, nameAttempts } from './createPhotoFile';
+import { isNameTaken } from './isNameTaken';
+import { photoFileName } from './photoFileName';
+import { removePartial } from './removePartial';
 import { type Clock, clockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { readLocalFile } from './ssh/readLocalFile';
@@ -7,15 +11,6 @@ import { openForNewFile, type SftpSession } from './ssh/SftpSession';
 import { loadSshClient } from './ssh/loadSshClient';
 import type { SshClient } from './ssh/SshClient';
 import { UploadError } from './ssh/UploadError';
-
-/** How many names, one millisecond apart, a photo tries before the save gives up. */
-const nameAttempts = 5;
-
-/**
- * What a server answers an exclusive create of a name that is taken: OpenSSH's FAILURE, since
- * version 3 has no code of its own, or the FILE_ALREADY_EXISTS of later drafts.
- */
-const nameTakenStatuses: readonly number[] = [4, 11];
 
 /**
  * A photo kept on the device for a follow-up that waits to be sent, and where it stands on the
@@ -105,14 +100,14 @@ export class SftpService {
           Math.max(reading.epochMs, previousMs + 1),
         );
         previousMs = ms;
-        names.push(photoName(ms));
+        names.push(photoFileName(ms));
         try {
           await sftp.write(handle, photoBytes(photo.uri));
           await sftp.close(handle);
         } catch (error) {
           // Best effort, on this connection while it still answers: no half photo stays.
           if (sftp.usable)
-            await sftp.remove(`${folder}${year}/${photoName(ms)}`).catch(() => undefined);
+            await sftp.remove(`${folder}${year}/${photoFileName(ms)}`).catch(() => undefined);
           throw error;
         }
       }
@@ -245,32 +240,7 @@ export class SftpService {
 
 function keptPhotoPath(folder: string, photo: KeptPhoto): string {
   const remote = photo.remote as { year: string; ms: number };
-  return `${folder}${remote.year}/${photoName(remote.ms)}`;
-}
-
-function isNameTaken(error: unknown): boolean {
-  return (
-    error instanceof UploadError &&
-    error.sftpStatus !== undefined &&
-    nameTakenStatuses.includes(error.sftpStatus)
-  );
-}
-
-/** Best effort: a session that still answers removes the half-written file at once. */
-async function removePartial(
-  sftp: SftpSession,
-  path: string,
-  photo: KeptPhoto,
-  upload: KeptUpload,
-): Promise<void> {
-  if (!sftp.usable) return;
-  try {
-    await sftp.remove(path);
-    photo.created = false;
-    await upload.changed();
-  } catch {
-    // Left for removeLeftovers or the next attempt, which know the file by `created`.
-  }
+  return `${folder}${remote.year}/${photoFileName(remote.ms)}`;
 }
 
 async function readKept(upload: KeptUpload, index: number): Promise<Uint8Array> {
@@ -287,27 +257,7 @@ async function* once(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
 
 /** The file name of a kept photo on the server. */
 export function keptPhotoName(photo: KeptPhoto): string | undefined {
-  return photo.remote && photoName(photo.remote.ms);
-}
-
-function photoName(ms: number): string {
-  return `seg_inc_ciu_${ms}.jpg`;
-}
-
-/** A new remote file under `directory`, named from `firstMs` or the first free millisecond after it. */
-async function createPhotoFile(
-  sftp: SftpSession,
-  directory: string,
-  firstMs: number,
-): Promise<{ ms: number; handle: Uint8Array }> {
-  for (let attempt = 1; ; attempt += 1) {
-    const ms = firstMs + attempt - 1;
-    try {
-      return { ms, handle: await sftp.open(`${directory}${photoName(ms)}`, openForNewFile) };
-    } catch (error) {
-      if (!isNameTaken(error) || attempt >= nameAttempts) throw error;
-    }
-  }
+  return photo.remote && photoFileName(photo.remote.ms);
 }
 
 async function* photoBytes(uri: string): AsyncGenerator<Uint8Array> {
