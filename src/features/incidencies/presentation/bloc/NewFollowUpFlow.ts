@@ -9,7 +9,7 @@ import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValid
 import type { FileServerFlow } from './FileServerFlow';
 import type { IncidentFlow } from './IncidentFlow';
 import type { ListsFlow } from './ListsFlow';
-import type { PressOutcome } from './outbox/Outbox';
+import type { PressOutcome } from './outbox/PressOutcome';
 import type { OutboxFlow } from './OutboxFlow';
 import { remote } from './remote';
 

@@ -4,7 +4,9 @@ import type { FileServerFlow } from './FileServerFlow';
 import type { FollowUpFlow, OpenSeguimentOutcome } from './FollowUpFlow';
 import type { IncidentFlow } from './IncidentFlow';
 import type { ListsFlow } from './ListsFlow';
-import type { Outbox, PressedFollowUp, PressOutcome } from './outbox/Outbox';
+import type { Outbox } from './outbox/Outbox';
+import type { PressedFollowUp } from './outbox/PressedFollowUp';
+import type { PressOutcome } from './outbox/PressOutcome';
 import type { OutboxEntry } from './outbox/OutboxItem';
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -12,7 +12,8 @@ import { startStandIn } from '../../../../../../devserver/startStandIn';
 import { ApiSettings } from '@/core/network/ApiSettings';
 import type { ConnectivityChanges } from '@/core/network/connectivity/ConnectivityChanges';
 import { openDeviceFolder } from '@/core/utilitats/files/DeviceFolderDevice';
-import { Outbox, type PressedFollowUp } from './Outbox';
+import { Outbox } from './Outbox';
+import type { PressedFollowUp } from './PressedFollowUp';
 
 /** The returns of the internet, told when the test says so. */
 function switchableNetwork(): ConnectivityChanges & { back(): void } {

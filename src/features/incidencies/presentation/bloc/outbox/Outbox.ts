@@ -4,72 +4,25 @@ import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe
 import { describeFailure } from '@/core/network/describeFailure';
 import { readLocalFile } from '@/core/network/ssh/readLocalFile';
 import { DeviceFiles } from '@/core/utilitats/files/DeviceFiles';
-import type { DeviceFolder } from '@/core/utilitats/files/DeviceFolder';
 import { log } from '@/core/utilitats/log';
-import type { PickedPhoto } from '@/core/utilitats/PickedPhoto';
-import type {
-  OutboxEntry,
-  OutboxFields,
-  OutboxIncidencia,
-  OutboxItem,
-  OutboxPhoto,
-  OutboxStatus,
-} from './OutboxItem';
+import { outboxEntryOf } from './outboxEntryOf';
+import type { PressedFollowUp } from './PressedFollowUp';
+import type { PressOutcome } from './PressOutcome';
+import { newOutboxItem } from './newOutboxItem';
+import { OutboxCleanUp } from './OutboxCleanUp';
+import type { OutboxEntry, OutboxItem } from './OutboxItem';
+import type { OutboxOptions } from './OutboxOptions';
 import { type FileServerSource, type OutboxRemote, outboxRemote } from './OutboxRemote';
+import { OutboxQueue } from './OutboxQueue';
+import { OutboxRuns } from './OutboxRuns';
 import { OutboxStore } from './OutboxStore';
 import { type ItemOutcome, sendOutboxItem } from './sendOutboxItem';
-
-/** What a press of the save button left of the follow-up, as the outbox got it. */
-export interface PressedFollowUp {
-  incidencia: OutboxIncidencia;
-  seguiment: OutboxFields;
-  photos: PickedPhoto[];
-}
-
-/**
- * How the press's own follow-up ended: sent and accepted; refused by the service (it leaves
- * the outbox); kept on the device to be sent later; or not even kept (the device could not
- * store it, or a photo could not be read), the form keeping everything.
- */
-export type PressOutcome = 'sent' | 'refused' | 'kept' | 'notKept';
+import { wholeFile } from './wholeFile';
 
 /** Milliseconds before another run while items wait, one step further after each run. */
 export const retryDelaysMs: readonly number[] = [30_000, 60_000, 120_000, 300_000, 600_000];
 
-export interface OutboxOptions {
-  folder?: DeviceFolder;
-  remote?: OutboxRemote;
-  changes?: ConnectivityChanges;
-  retryDelays?: readonly number[];
-  /** The picked photo's bytes, read at the press. */
-  readPhoto?: (uri: string) => AsyncIterable<Uint8Array>;
-  now?: () => Date;
-}
-
-/**
- * What starts a run: a press, the retry delay, or anything else (start, the internet back, a
- * login, "Enviar ara"), which also starts the retry delays afresh.
- */
-type Trigger = 'press' | 'retry' | 'asked';
-
 let shared: Outbox | undefined;
-let ids = 0;
-
-async function wholeFile(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of chunks) {
-    parts.push(chunk);
-    length += chunk.length;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
-}
 
 /**
  * The follow-ups saved on this device that the service has not confirmed yet. A press writes
@@ -81,37 +34,50 @@ async function wholeFile(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array>
  * login, on "Enviar ara", and while items wait, after a delay that grows to every 10 minutes.
  */
 export class Outbox extends Observable {
-  private items: OutboxItem[] = [];
-  private readonly store: OutboxStore;
+  private readonly queue: OutboxQueue;
   private readonly remote: OutboxRemote;
   private readonly connectivity: ConnectivityChanges;
-  private readonly retryDelays: readonly number[];
   private readonly readPhoto: (uri: string) => AsyncIterable<Uint8Array>;
   private readonly now: () => Date;
-  private loaded: Promise<void> | undefined;
-  private running: Promise<void> | undefined;
-  /** What came while a run was under way: nothing, a press, or a trigger of another kind. */
-  private again: 'none' | 'press' | 'asked' = 'none';
+  private readonly runs: OutboxRuns;
   private sendingId: string | undefined;
   /** Items written by a press but not yet on the device: no run may take them. */
   private readonly storing = new Set<string>();
   private readonly waiters = new Map<string, (outcome: PressOutcome) => void>();
   private readonly sentListeners = new Set<(entry: OutboxEntry, byPress: boolean) => void>();
-  private retryStep = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe: (() => void) | undefined;
   private started = false;
-  /** Removals on the file server, one after another, never in the way of a press. */
-  private cleanUp: Promise<void> = Promise.resolve();
+  private readonly cleanUp: OutboxCleanUp;
 
   constructor(options: OutboxOptions = {}) {
     super();
-    this.store = new OutboxStore(options.folder ?? DeviceFiles.open('outbox'));
+    this.queue = new OutboxQueue(
+      new OutboxStore(options.folder ?? DeviceFiles.open('outbox')),
+      () => this.notifyListeners(),
+    );
     this.remote = options.remote ?? outboxRemote();
+    this.cleanUp = new OutboxCleanUp(this.remote);
     this.connectivity = options.changes ?? ConnectivityProbe.changes();
-    this.retryDelays = options.retryDelays ?? retryDelaysMs;
     this.readPhoto = options.readPhoto ?? readLocalFile;
     this.now = options.now ?? (() => new Date());
+    this.runs = new OutboxRuns(
+      {
+        prepare: () => this.queue.ready(),
+        pass: async () => {
+          await this.cleanUp.done;
+          return this.pass();
+        },
+        // Whatever press still waits was not reached, or could not go: kept for later.
+        settle: () => {
+          for (const [id, resolve] of this.waiters) {
+            resolve('kept');
+            this.waiters.delete(id);
+          }
+        },
+        waiting: () => this.started && this.queue.items.some((item) => !item.held),
+      },
+      options.retryDelays ?? retryDelaysMs,
+    );
   }
 
   /** The outbox of the app, over the device's outbox folder. */
@@ -121,18 +87,18 @@ export class Outbox extends Observable {
 
   /** The waiting follow-ups, in the order they were pressed. */
   get entries(): OutboxEntry[] {
-    return this.items
+    return this.queue.items
       .filter((item) => !this.storing.has(item.id))
-      .map((item) => this.entryOf(item));
+      .map((item) => outboxEntryOf(item, this.sendingId));
   }
 
   /** Reads what the device kept, follows the returns of the internet, and sends. */
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
-      this.unsubscribe = this.connectivity.onReconnect(() => void this.trigger('asked'));
+      this.unsubscribe = this.connectivity.onReconnect(() => void this.runs.trigger('asked'));
     }
-    return this.trigger('asked');
+    return this.runs.trigger('asked');
   }
 
   /** Stops following the network and the retry delay; nothing kept is touched. */
@@ -140,16 +106,7 @@ export class Outbox extends Observable {
     this.started = false;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    this.cancelRetry();
-  }
-
-  /** Resolves once the queue kept on the device has been read. */
-  ready(): Promise<void> {
-    // A queue that could not be read is read again next time, and never written over before.
-    return (this.loaded ??= this.load().catch((error: unknown) => {
-      this.loaded = undefined;
-      throw error;
-    }));
+    this.runs.cancelRetry();
   }
 
   /**
@@ -158,46 +115,39 @@ export class Outbox extends Observable {
    */
   async save(pressed: PressedFollowUp): Promise<PressOutcome> {
     // Without the queue read, writing one would lose the follow-ups kept before.
-    if (!(await this.readyOrSaid())) return 'notKept';
-    ids += 1;
-    const id = `${this.now().getTime().toString(36)}-${ids}-${Math.random().toString(36).slice(2, 8)}`;
-    const photos: OutboxPhoto[] = [];
-    const item: OutboxItem = {
-      id,
-      pressedAt: this.now().toISOString(),
-      incidencia: { ...pressed.incidencia },
-      seguiment: { ...pressed.seguiment },
-      photos,
-    };
+    if (!(await this.queue.readyOrSaid())) return 'notKept';
+    const item = newOutboxItem(pressed, this.now);
+    const { id, photos } = item;
     try {
       for (const [index, photo] of pressed.photos.entries()) {
         const bytes = await wholeFile(this.readPhoto(photo.uri));
         const file = `${id}-${index}.jpg`;
-        await this.store.writePhoto(file, bytes);
+        await this.queue.store.writePhoto(file, bytes);
         photos.push({ file, size: bytes.length });
       }
       this.storing.add(id);
-      this.items.push(item);
-      await this.persist();
+      this.queue.items.push(item);
+      await this.queue.persist();
     } catch (error) {
       log(`follow-up not kept on the device (${describeFailure(error)})`);
-      this.items = this.items.filter((kept) => kept !== item);
+      this.queue.items = this.queue.items.filter((kept) => kept !== item);
       this.storing.delete(id);
-      for (const photo of photos) await this.store.removePhoto(photo.file).catch(() => undefined);
+      for (const photo of photos)
+        await this.queue.store.removePhoto(photo.file).catch(() => undefined);
       return 'notKept';
     }
     this.storing.delete(id);
     const outcome = new Promise<PressOutcome>((resolve) => this.waiters.set(id, resolve));
     this.notifyListeners();
-    void this.trigger('press');
+    void this.runs.trigger('press');
     return outcome;
   }
 
   /** "Enviar ara": every item, the refused ones too, sent again now. */
   async sendNow(): Promise<void> {
-    if (!(await this.readyOrSaid())) return;
+    if (!(await this.queue.readyOrSaid())) return;
     let released = false;
-    for (const item of this.items) {
+    for (const item of this.queue.items) {
       if (item.held || item.cause !== undefined) {
         item.held = undefined;
         item.cause = undefined;
@@ -206,9 +156,9 @@ export class Outbox extends Observable {
     }
     if (released) {
       this.notifyListeners();
-      await this.persist();
+      await this.queue.persist();
     }
-    await this.trigger('asked');
+    await this.runs.trigger('asked');
   }
 
   /** Where the file server's settings come from (see `OutboxRemote.useFileServer`). */
@@ -218,7 +168,7 @@ export class Outbox extends Observable {
 
   /** A login went through: the service can be reached, so what waits may go now. */
   loggedIn(): void {
-    void this.trigger('asked');
+    void this.runs.trigger('asked');
   }
 
   /**
@@ -227,14 +177,14 @@ export class Outbox extends Observable {
    * right now cannot be discarded (its post may already be on its way): false then.
    */
   async discard(id: string): Promise<boolean> {
-    if (!(await this.readyOrSaid())) return false;
+    if (!(await this.queue.readyOrSaid())) return false;
     if (id === this.sendingId) return false;
-    const item = this.items.find((kept) => kept.id === id);
+    const item = this.queue.items.find((kept) => kept.id === id);
     if (item === undefined) return true;
-    this.items = this.items.filter((kept) => kept !== item);
+    this.queue.items = this.queue.items.filter((kept) => kept !== item);
     this.notifyListeners();
-    await this.persist();
-    for (const photo of item.photos) await this.store.removePhoto(photo.file);
+    await this.queue.persist();
+    for (const photo of item.photos) await this.queue.store.removePhoto(photo.file);
     this.waiters.get(id)?.('kept');
     this.waiters.delete(id);
     if (item.photos.some((photo) => photo.created || photo.uploaded)) {
@@ -243,22 +193,9 @@ export class Outbox extends Observable {
     return true;
   }
 
-  /** Whether the queue kept on the device has been read; a failure to read it is logged. */
-  private async readyOrSaid(): Promise<boolean> {
-    try {
-      await this.ready();
-      return true;
-    } catch (error) {
-      log(`outbox could not be read (${describeFailure(error)})`);
-      return false;
-    }
-  }
-
   /** The photos of a waiting follow-up, from the device, in their order. */
-  async photos(id: string): Promise<Uint8Array[]> {
-    const item = this.items.find((kept) => kept.id === id);
-    if (item === undefined) return [];
-    return Promise.all(item.photos.map((photo) => this.store.readPhoto(photo.file)));
+  photos(id: string): Promise<Uint8Array[]> {
+    return this.queue.photos(id);
   }
 
   /**
@@ -270,79 +207,22 @@ export class Outbox extends Observable {
     return () => this.sentListeners.delete(listener);
   }
 
+  /** Resolves once the queue kept on the device has been read. */
+  ready(): Promise<void> {
+    return this.queue.ready();
+  }
+
   /** Settles once no run is under way and the file server's removals are done (tests). */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
-    await this.cleanUp;
-  }
-
-  private async load(): Promise<void> {
-    this.items = await this.store.load();
-    if (this.items.length > 0) this.notifyListeners();
-    await this.store.removeUnlisted(this.items);
-  }
-
-  private persist(): Promise<void> {
-    return this.store.save(this.items);
-  }
-
-  /**
-   * Starts a run, or lets the one under way go on with what came meanwhile. Only a trigger that
-   * is not a press runs again after a run that had to stop: a press's item is kept then, and
-   * goes at the next retry.
-   */
-  private trigger(kind: Trigger): Promise<void> {
-    if (kind !== 'retry') this.retryStep = 0;
-    this.cancelRetry();
-    if (this.running) {
-      if (kind === 'asked') this.again = 'asked';
-      else if (kind === 'press' && this.again === 'none') this.again = 'press';
-      return this.running;
-    }
-    const run = this.runs().finally(() => {
-      this.running = undefined;
-      // A trigger that came after the last pass had ended: a run of its own.
-      const late = this.again;
-      this.again = 'none';
-      if (late === 'none') this.scheduleRetry();
-      else void this.trigger(late);
-    });
-    this.running = run;
-    return run;
-  }
-
-  /**
-   * Passes until nothing new came. Only an asked trigger runs again after a pass that had to
-   * stop: a press then finds its item kept, to go at the next retry, instead of waiting for
-   * the older item that stopped the pass to fail once more.
-   */
-  private async runs(): Promise<void> {
-    try {
-      await this.ready();
-      for (;;) {
-        this.again = 'none';
-        await this.cleanUp;
-        const stopped = await this.pass();
-        if (this.again === 'none' || (this.again === 'press' && stopped)) {
-          this.again = 'none';
-          break;
-        }
-      }
-    } catch (error) {
-      log(`outbox run failed (${describeFailure(error)})`);
-    }
-    // Whatever press still waits was not reached, or could not go: kept for later.
-    for (const [id, resolve] of this.waiters) {
-      resolve('kept');
-      this.waiters.delete(id);
-    }
+    while (this.runs.underWay) await this.runs.underWay;
+    await this.cleanUp.done;
   }
 
   /** One pass over the items in press order; true when it stopped at one that cannot go. */
   private async pass(): Promise<boolean> {
     const tried = new Set<string>();
     for (;;) {
-      const item = this.items.find(
+      const item = this.queue.items.find(
         (kept) => !tried.has(kept.id) && !kept.held && !this.storing.has(kept.id),
       );
       if (item === undefined) return false;
@@ -359,8 +239,8 @@ export class Outbox extends Observable {
     try {
       outcome = await sendOutboxItem(item, {
         remote: this.remote,
-        readPhoto: (file) => this.store.readPhoto(file),
-        persist: () => this.persist(),
+        readPhoto: (file) => this.queue.store.readPhoto(file),
+        persist: () => this.queue.persist(),
       });
     } catch (error) {
       // A failure of the device itself (its storage): the item stays as it is.
@@ -373,16 +253,16 @@ export class Outbox extends Observable {
     this.waiters.delete(item.id);
     switch (outcome.kind) {
       case 'sent':
-        await this.remove(item);
+        await this.queue.remove(item);
         waiter?.('sent');
-        this.retryStep = 0;
+        this.runs.resetRetry();
         for (const listener of [...this.sentListeners]) {
-          listener(this.entryOf(item), waiter !== undefined);
+          listener(outboxEntryOf(item, this.sendingId), waiter !== undefined);
         }
         return true;
       case 'refused':
         if (waiter) {
-          await this.remove(item);
+          await this.queue.remove(item);
           waiter('refused');
         } else {
           item.held = true;
@@ -405,66 +285,14 @@ export class Outbox extends Observable {
     }
   }
 
-  private entryOf(item: OutboxItem): OutboxEntry {
-    const status: OutboxStatus =
-      item.id === this.sendingId
-        ? 'sending'
-        : item.held || item.cause !== undefined
-          ? 'failed'
-          : 'waiting';
-    return {
-      id: item.id,
-      pressedAt: item.pressedAt,
-      incidencia: item.incidencia,
-      seguiment: item.seguiment,
-      photoCount: item.photos.length,
-      status,
-      cause: item.cause,
-    };
-  }
-
-  private async remove(item: OutboxItem): Promise<void> {
-    this.items = this.items.filter((kept) => kept !== item);
-    this.notifyListeners();
-    await this.persist();
-    for (const photo of item.photos) await this.store.removePhoto(photo.file);
-  }
-
   private async keep(): Promise<void> {
     this.notifyListeners();
-    await this.persist();
+    await this.queue.persist();
   }
 
-  /**
-   * Partial files of a failed upload (and, for a discarded item never posted, its whole
-   * photos) removed on a connection of their own, after the press has its answer.
-   */
   private removeFromFileServer(item: OutboxItem, complete: boolean): void {
-    this.cleanUp = this.cleanUp.then(async () => {
-      try {
-        const cred = await this.remote.fileServer();
-        if (cred === undefined) return;
-        await this.remote.removeLeftovers(item.photos, cred, complete);
-        if (this.items.includes(item)) await this.persist();
-      } catch (error) {
-        log(`leftover photo files not removed (${describeFailure(error)})`);
-      }
+    this.cleanUp.remove(item, complete, async () => {
+      if (this.queue.items.includes(item)) await this.queue.persist();
     });
-  }
-
-  private scheduleRetry(): void {
-    if (!this.started || !this.items.some((item) => !item.held)) return;
-    const delay = this.retryDelays[Math.min(this.retryStep, this.retryDelays.length - 1)];
-    this.retryStep += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.trigger('retry');
-    }, delay);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
   }
 }
