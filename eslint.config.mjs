@@ -33,7 +33,18 @@ const nativeWrappers = [
     ],
   },
   { name: 'idb-keyval', files: ['src/core/utilitats/files/DeviceFolderDevice*.ts'] },
-  { name: 'react-native-quick-crypto', files: ['src/core/network/ssh/loadSshClient*.ts'] },
+  {
+    name: 'react-native-quick-crypto',
+    files: ['src/core/network/ssh/loadSshClient*.ts', 'src/core/utilitats/crypto/pbkdf2Sha256*.ts'],
+  },
+  {
+    name: 'expo-task-manager',
+    files: ['src/core/utilitats/BackgroundTasks*.ts'],
+  },
+  {
+    name: 'expo-background-task',
+    files: ['src/core/utilitats/BackgroundTasks*.ts'],
+  },
 ];
 
 // The layers: arrows point down only. Each group of files gets every pattern that applies to it,
