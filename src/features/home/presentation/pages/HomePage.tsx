@@ -66,8 +66,12 @@ export function HomePage() {
   const side = frame && cellSide(frame);
   const cell = side === undefined ? styles.fullWidthCell : { width: side, height: side };
   const perEnviar = incidencies.seguimentsPerEnviar.length;
-  // This screen opens after each login: the service answered, so what waits may go now.
-  useEffect(() => incidencies.loggedIn(), [incidencies]);
+  // This screen opens after each login: the service answered, so what waits may go now. A
+  // session opened without coverage waits until the service takes its credentials.
+  const withoutCoverage = auth.offlineSince !== undefined;
+  useEffect(() => {
+    if (!withoutCoverage) incidencies.loggedIn();
+  }, [incidencies, withoutCoverage]);
 
   const open = ({ route }: Card) => {
     incidencies.openLlista(route, auth.user.dep);
