@@ -1,4 +1,5 @@
 import { AuthProvider } from '@/features/auth/presentation/bloc/AuthProvider';
+import { BackgroundSending } from '@/features/incidencies/presentation/bloc/BackgroundSending';
 import { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/IncidenciesProvider';
 import { Outbox } from '@/features/incidencies/presentation/bloc/outbox/Outbox';
 import { SendHold } from '@/core/utilitats/SendHold';
@@ -28,9 +29,11 @@ export class StateRegistry {
 
   private sending = false;
   private disposed = false;
+  private stopBackground: (() => void) | undefined;
 
   /** The shell is on screen: the outbox reads what it kept and sends, unless held. */
   start(): void {
+    this.stopBackground ??= new BackgroundSending(this.outbox).start();
     void SendHold.held().then((held) => {
       if (!held && !this.disposed) this.startSending();
     });
@@ -54,6 +57,7 @@ export class StateRegistry {
   dispose(): void {
     this.disposed = true;
     this.sending = false;
+    this.stopBackground?.();
     this.outbox.stop();
     this.auth.dispose();
     this.incidencies.dispose();

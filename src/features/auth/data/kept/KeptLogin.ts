@@ -121,6 +121,11 @@ export const KeptLogin = {
     });
   },
 
+  /** Settles once every change started so far is on the device (or failed). */
+  async settled(): Promise<void> {
+    await inTurn(() => Promise.resolve()).catch(() => undefined);
+  },
+
   /** The service refused a login: nothing kept opens again. */
   erase(): Promise<void> {
     return inTurn(() => ProtectedFile.remove(name));
