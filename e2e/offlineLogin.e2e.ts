@@ -61,6 +61,15 @@ async function cutService(page: Page): Promise<void> {
   });
 }
 
+/** Opens incident 4711 and its follow-ups, so that they are kept. */
+async function openIncident(page: Page): Promise<void> {
+  await page.getByTestId('home-card-enCurs').click();
+  await page.getByTestId('incidencia-row-4711').waitFor();
+  await page.getByTestId('incidencia-row-4711').click();
+  await page.getByTestId('tab-seguiment').click();
+  await page.getByTestId('seguiment-row-9003').waitFor();
+}
+
 async function logins(client: Client): Promise<number> {
   const requests = await client.standIn.admin.requests();
   return requests.filter((request) => request.resource.endsWith('log_usr_inc_del_ciu')).length;
@@ -71,11 +80,7 @@ describe('a login without coverage', () => {
     const client = await suite.open();
     const { page, standIn } = client;
     await logInAndKeep(page);
-    await page.getByTestId('home-card-enCurs').click();
-    await page.getByTestId('incidencia-row-4711').waitFor();
-    await page.getByTestId('incidencia-row-4711').click();
-    await page.getByTestId('tab-seguiment').click();
-    await page.getByTestId('seguiment-row-9003').waitFor();
+    await openIncident(page);
 
     await cutService(page);
     await page.goto(client.url);
@@ -156,6 +161,54 @@ describe('a login without coverage', () => {
     expect(await page.getByText(offlineLoginHint).count()).toBe(0);
     expect(await page.getByTestId('home-card-enCurs').count()).toBe(0);
     await page.context().unroute('**/*');
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('ends the session when the service, back, refuses its password: to the login screen, the follow-up kept', async () => {
+    const client = await suite.open();
+    const { page, standIn } = client;
+    await logInAndKeep(page);
+    await openIncident(page);
+    await cutService(page);
+    await page.goto(client.url);
+    await logIn(page);
+    await openIncident(page);
+    await page.getByTestId('afegir-seguiment').click();
+    await page.getByTestId('form-titol').fill('Amb una contrasenya antiga');
+    await page.getByTestId('form-descripcio').fill('Desat abans de validar-la.');
+    await page.getByTestId('form-guardar').click();
+    await page.getByText(keptText).waitFor();
+
+    // The service back, but the password was changed at the town hall meanwhile.
+    await page.context().unroute('**/*');
+    const loginRequest = '**/_process/log_usr_inc_del_ciu?*';
+    await page.context().route(loginRequest, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ emp_usr: [] }),
+      }),
+    );
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.getByText('Credencials errònies').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login-button').waitFor();
+    expect(await page.getByTestId('screen-note').count()).toBe(0);
+    expect(await keptLogin(page)).toBeUndefined();
+    await client.screenshot('offline-login-refused-later');
+    await page.waitForTimeout(1000);
+    expect((await standIn.admin.followUps()).filter((f) => f.id !== null)).toEqual([]);
+
+    // The next accepted login sends it, once.
+    await page.context().unroute(loginRequest);
+    await logIn(page, 'joan123', 'brancal2024');
+    const recorded = async () => (await standIn.admin.followUps()).filter((f) => f.id !== null);
+    while ((await recorded()).length === 0) await page.waitForTimeout(100);
+    await page.waitForTimeout(1000);
+    expect((await recorded()).map((f) => f.params['param[name]'])).toEqual([
+      'Amb una contrasenya antiga',
+    ]);
     expect(client.pageErrors).toEqual([]);
   });
 });
