@@ -70,6 +70,19 @@ async function openIncident(page: Page): Promise<void> {
   await page.getByTestId('seguiment-row-9003').waitFor();
 }
 
+/**
+ * Logged in online with incident 4711 loaded, then the page loaded again with the service cut
+ * and logged in with the same credentials: home, opened without coverage.
+ */
+async function reopenWithoutCoverage(client: Client): Promise<void> {
+  const { page } = client;
+  await logInAndKeep(page);
+  await openIncident(page);
+  await cutService(page);
+  await page.goto(client.url);
+  await logIn(page);
+}
+
 async function logins(client: Client): Promise<number> {
   const requests = await client.standIn.admin.requests();
   return requests.filter((request) => request.resource.endsWith('log_usr_inc_del_ciu')).length;
@@ -79,12 +92,7 @@ describe('a login without coverage', () => {
   it('opens home from the last accepted login, keeps a follow-up, and logs in for real once the service is back', async () => {
     const client = await suite.open();
     const { page, standIn } = client;
-    await logInAndKeep(page);
-    await openIncident(page);
-
-    await cutService(page);
-    await page.goto(client.url);
-    await logIn(page);
+    await reopenWithoutCoverage(client);
     expect(await shown(page, 'screen-note').textContent()).toMatch(sessionNote);
     await client.screenshot('offline-login-home');
     await page.getByTestId('home-card-enCurs').click();
@@ -167,11 +175,7 @@ describe('a login without coverage', () => {
   it('ends the session when the service, back, refuses its password: to the login screen, the follow-up kept', async () => {
     const client = await suite.open();
     const { page, standIn } = client;
-    await logInAndKeep(page);
-    await openIncident(page);
-    await cutService(page);
-    await page.goto(client.url);
-    await logIn(page);
+    await reopenWithoutCoverage(client);
     await openIncident(page);
     await page.getByTestId('afegir-seguiment').click();
     await page.getByTestId('form-titol').fill('Amb una contrasenya antiga');

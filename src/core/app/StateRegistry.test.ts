@@ -1,37 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { type StandIn, startStandIn } from '../../../devserver/startStandIn';
 import { whileOffline } from '@test/connectivity/whileOffline';
 import { freshOutbox } from '@test/incidencies/freshOutbox';
-import { ApiSettings } from '@/core/network/ApiSettings';
+import { standInPerFile } from '@test/servers/standInPerFile';
 import { Preferences } from '@/core/utilitats/Preferences';
 import { SendHold } from '@/core/utilitats/SendHold';
 import { KeptLogin } from '@/features/auth/data/kept/KeptLogin';
 import type { Outbox } from '@/features/incidencies/presentation/bloc/outbox/Outbox';
 import { StateRegistry } from './StateRegistry';
 
-let standIn: StandIn;
-let dataDir: string;
+const standIn = standInPerFile();
 let outbox: Outbox;
 let registry: StateRegistry | undefined;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'registry-standin-'));
-  standIn = await startStandIn({ httpPort: 0, sftpPort: 0, dataDir });
-  ApiSettings.install(
-    ApiSettings.create({ apiBaseUrl: standIn.apiBaseUrl, apiKey: standIn.apiKey }),
-  );
-});
-
-afterAll(async () => {
-  await standIn.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
-  await standIn.admin.reset();
+  await standIn().admin.reset();
   await Preferences.init();
   await SendHold.set(false);
   await KeptLogin.erase();
@@ -52,7 +33,7 @@ afterEach(async () => {
 });
 
 const recorded = async () =>
-  (await standIn.admin.followUps())
+  (await standIn().admin.followUps())
     .filter((f) => f.id !== null)
     .map((f) => f.params['param[name]']);
 

@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import ExpoBackgroundTaskModule from 'expo-background-task/build/ExpoBackgroundTaskModule';
 import * as TaskManager from 'expo-task-manager';
 import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
 
-import { type StandIn, startStandIn } from '../../../../../devserver/startStandIn';
 import { whileOffline } from '@test/connectivity/whileOffline';
 import { freshOutbox } from '@test/incidencies/freshOutbox';
-import { ApiSettings } from '@/core/network/ApiSettings';
+import { standInPerFile } from '@test/servers/standInPerFile';
 import { BackgroundTasks } from '@/core/utilitats/BackgroundTasks';
 import { SendHold } from '@/core/utilitats/SendHold';
 import { BackgroundSending, backgroundSendingTask } from './BackgroundSending';
@@ -31,8 +26,7 @@ const taskManager = jest.mocked(ExpoTaskManager);
 let runTask: () => Promise<boolean> = () => Promise.resolve(false);
 BackgroundTasks.define(backgroundSendingTask, () => runTask());
 
-let standIn: StandIn;
-let dataDir: string;
+const standIn = standInPerFile();
 let outbox: Outbox;
 let registered: boolean;
 
@@ -52,25 +46,12 @@ async function waiting(...names: string[]): Promise<void> {
 }
 
 async function recorded(): Promise<string[]> {
-  const followUps = await standIn.admin.followUps();
+  const followUps = await standIn().admin.followUps();
   return followUps.filter((f) => f.id !== null).map((f) => String(f.params['param[name]']));
 }
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'background-standin-'));
-  standIn = await startStandIn({ httpPort: 0, sftpPort: 0, dataDir });
-  ApiSettings.install(
-    ApiSettings.create({ apiBaseUrl: standIn.apiBaseUrl, apiKey: standIn.apiKey }),
-  );
-});
-
-afterAll(async () => {
-  await standIn.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
-  await standIn.admin.reset();
+  await standIn().admin.reset();
   await SendHold.set(false);
   outbox = freshOutbox();
   // The system's record of the task, as the native module would keep it.
