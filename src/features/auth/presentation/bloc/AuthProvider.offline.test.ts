@@ -7,6 +7,7 @@ import {
 } from '@test/servers/ScriptedHttpServer';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { ApiSettings } from '@/core/network/ApiSettings';
+import { pbkdf2Sha256 } from '@/core/utilitats/crypto/pbkdf2Sha256';
 import { Preferences } from '@/core/utilitats/Preferences';
 import { SendHold } from '@/core/utilitats/SendHold';
 import { KeptLogin, keptLoginMaxAgeMs } from '@/features/auth/data/kept/KeptLogin';
@@ -139,6 +140,19 @@ it('opens nothing on an answer of the service that is no login, nor once the kep
   const typed = { username: 'joan123', password: 'pins & alzines' };
   expect(await KeptLogin.open(typed, Date.now() + keptLoginMaxAgeMs - 60_000)).toBeDefined();
   expect(await KeptLogin.open(typed, Date.now() + keptLoginMaxAgeMs + 60_000)).toBeUndefined();
+});
+
+it('says there is no connection where the platform cannot check the kept login', async () => {
+  await acceptedLogin();
+  const provider = await nextRun();
+  // A page served over plain HTTP off the loopback has no Web Crypto.
+  const derive = jest.spyOn(pbkdf2Sha256, 'derive').mockRejectedValue(new Error('no crypto'));
+  try {
+    expect(await whileOffline(() => submit(provider, 'joan123', 'pins & alzines'))).toBe('offline');
+  } finally {
+    derive.mockRestore();
+  }
+  expect(provider.logged).toBe(false);
 });
 
 it('forgets the kept login at a refusal: that password never opens a session without coverage again', async () => {

@@ -67,6 +67,8 @@ export class AuthProvider extends Observable {
   private reloginTimer: ReturnType<typeof setTimeout> | undefined;
   private stopReconnect: (() => void) | undefined;
   private relogging = false;
+  /** Grows at every accepted or refused login: what was kept changed. */
+  private keptChanges = 0;
 
   constructor() {
     super();
@@ -221,7 +223,12 @@ export class AuthProvider extends Observable {
       }
       this._unreachable = attempt.unreachable;
       if (attempt.unreachable && !this.logged) {
-        const kept = await KeptLogin.open(typed);
+        // A platform without the crypto it needs (a page served over plain HTTP off the
+        // loopback has no Web Crypto) opens nothing, as without a kept login.
+        const kept = await KeptLogin.open(typed).catch(() => {
+          log('kept login could not be checked');
+          return undefined;
+        });
         if (kept !== undefined && !this.logged) {
           this.openedWithoutCoverage(kept, typed);
           return 'logged';
@@ -283,6 +290,7 @@ export class AuthProvider extends Observable {
     this._sessionRefused = false;
     this._sendsHeld = false;
     this._keptLogin = true;
+    this.keptChanges += 1;
     void SendHold.set(false);
     void KeptLogin.keep(typed, user).catch(() => log('kept login could not be written'));
     this.logged = true;
@@ -292,6 +300,7 @@ export class AuthProvider extends Observable {
   /** A refusal: what the last login kept never opens again. */
   private async refused(): Promise<void> {
     this._keptLogin = false;
+    this.keptChanges += 1;
     await KeptLogin.erase().catch(() => log('kept login could not be erased'));
     this.notifyListeners();
   }
@@ -309,6 +318,7 @@ export class AuthProvider extends Observable {
 
   /** Whether a kept login is there and the service out of reach, for the login screen. */
   private async lookAround(): Promise<void> {
+    const changes = this.keptChanges;
     const [kept, held] = await Promise.all([
       KeptLogin.exists().catch(() => false),
       SendHold.held(),
@@ -319,6 +329,8 @@ export class AuthProvider extends Observable {
     const online = await new NetworkInfoImpl(ConnectivityProbe.shared()).isConnected.catch(
       () => true,
     );
+    // A login that ended meanwhile knows better what is kept.
+    if (changes !== this.keptChanges) return;
     this._keptLogin = true;
     if (!online) this._unreachable = true;
     if (this.offlineLoginPossible) this.notifyListeners();
