@@ -17,6 +17,7 @@ import { UserModel } from '@/features/auth/data/models/UserModel';
 import { AuthRepository } from '@/features/auth/data/repositories/AuthRepository';
 import type { Estat } from '@/features/auth/domain/entities/Estat';
 import type { User } from '@/features/auth/domain/entities/User';
+import { ReloginSchedule } from './ReloginSchedule';
 
 function repositoryFor(url: string): AuthRepository {
   return new AuthRepository(
@@ -27,9 +28,6 @@ function repositoryFor(url: string): AuthRepository {
 
 /** How a press of the login button ended, which says what the login screen does next. */
 export type LoginOutcome = 'logged' | 'refused' | 'offline' | 'failed' | 'noDeviceId';
-
-/** Milliseconds between the tries of a login without coverage to log in for real. */
-export const reloginDelaysMs: readonly number[] = [15_000, 30_000, 60_000, 120_000, 300_000];
 
 type Credentials = { username: string; password: string };
 
@@ -63,9 +61,7 @@ export class AuthProvider extends Observable {
   private _sessionRefused = false;
   // What was typed for this session, in memory only: the real login once the service is back.
   private session: Credentials | undefined;
-  private reloginStep = 0;
-  private reloginTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopReconnect: (() => void) | undefined;
+  private readonly reloginSchedule = new ReloginSchedule(() => void this.relogin());
   private relogging = false;
   /** Grows at every accepted or refused login: what was kept changed. */
   private keptChanges = 0;
@@ -252,7 +248,7 @@ export class AuthProvider extends Observable {
   }
 
   override dispose(): void {
-    this.stopRelogin();
+    this.reloginSchedule.stop();
     super.dispose();
   }
 
@@ -283,7 +279,7 @@ export class AuthProvider extends Observable {
 
   /** The service took these credentials: they replace what was kept, and nothing waits now. */
   private accepted(user: User, typed: Credentials): void {
-    this.stopRelogin();
+    this.reloginSchedule.stop();
     this.session = typed;
     this._offlineSince = undefined;
     this._unreachable = false;
@@ -313,7 +309,7 @@ export class AuthProvider extends Observable {
     this.estatsLoad.value = kept.estats;
     this.logged = true;
     this.user = kept.user;
-    this.startRelogin();
+    this.reloginSchedule.start();
   }
 
   /** Whether a kept login is there and the service out of reach, for the login screen. */
@@ -336,33 +332,6 @@ export class AuthProvider extends Observable {
     if (this.offlineLoginPossible) this.notifyListeners();
   }
 
-  private startRelogin(): void {
-    this.stopRelogin();
-    this.stopReconnect = ConnectivityProbe.changes().onReconnect(() => {
-      this.reloginStep = 0;
-      void this.relogin();
-    });
-    this.scheduleRelogin();
-  }
-
-  private stopRelogin(): void {
-    this.stopReconnect?.();
-    this.stopReconnect = undefined;
-    if (this.reloginTimer !== undefined) clearTimeout(this.reloginTimer);
-    this.reloginTimer = undefined;
-    this.reloginStep = 0;
-  }
-
-  private scheduleRelogin(): void {
-    if (this.reloginTimer !== undefined) clearTimeout(this.reloginTimer);
-    const delay = reloginDelaysMs[Math.min(this.reloginStep, reloginDelaysMs.length - 1)];
-    this.reloginStep += 1;
-    this.reloginTimer = setTimeout(() => {
-      this.reloginTimer = undefined;
-      void this.relogin();
-    }, delay);
-  }
-
   /**
    * The session opened without coverage logs in for real with what was typed for it: accepted,
    * the note goes and the waiting follow-ups may go; refused, the session ends.
@@ -379,7 +348,7 @@ export class AuthProvider extends Observable {
         this.accepted(attempt.user, typed);
         void this.getEstats();
       } else if (attempt !== undefined && attempt.failure === undefined) {
-        this.stopRelogin();
+        this.reloginSchedule.stop();
         this.session = undefined;
         this._offlineSince = undefined;
         this._sessionRefused = true;
@@ -387,7 +356,7 @@ export class AuthProvider extends Observable {
         this._user = new UserModel();
         await this.refused();
       } else {
-        this.scheduleRelogin();
+        this.reloginSchedule.next();
       }
     } finally {
       this.relogging = false;
