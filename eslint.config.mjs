@@ -33,7 +33,10 @@ const nativeWrappers = [
     ],
   },
   { name: 'idb-keyval', files: ['src/core/utilitats/files/DeviceFolderDevice*.ts'] },
-  { name: 'react-native-quick-crypto', files: ['src/core/network/ssh/loadSshClient*.ts'] },
+  {
+    name: 'react-native-quick-crypto',
+    files: ['src/core/network/ssh/loadSshClient*.ts', 'src/core/utilitats/crypto/sha256*.ts'],
+  },
 ];
 
 // The layers: arrows point down only. Each group of files gets every pattern that applies to it,
