@@ -5,7 +5,13 @@ import { JsonSyntaxError } from './JsonSyntaxError';
 import type { JsonValue } from './JsonValue';
 import { parseJson } from './parseJson';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
-import { damagedDocument, denseDocument, jsonDocument, trickyRecords } from '@test/fuzz/jsonTexts';
+import {
+  damagedDocument,
+  denseDocument,
+  foolingRecords,
+  jsonDocument,
+  trickyRecords,
+} from '@test/fuzz/jsonTexts';
 
 const readers = [
   ['parseJson', parseJson],
@@ -205,6 +211,31 @@ describe('parseJson fast paths', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('is not fooled by keys and texts made of structure, digits, quotes and backslashes', () => {
+    fc.assert(
+      fc.property(foolingRecords, (json) => {
+        expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['a text that begins with a colon and a number', '{"l":[{":":12.5,"x":":12.50,"}]}'],
+    ['the same after a list item', '{"l":[{",":12.5,"x":[":12.50,"]}]}'],
+    ['a key that ends with a comma', '{"l":[{":":12.5,"x,":":12.50,"}]}'],
+    ['a text after an empty key', '{"l":[{":":12.5,"":":12.50}"}]}'],
+    ['a key made of a colon and a space', '{"l":[{": ":1,"x":": 1.0}"}]}'],
+    ['a text that begins with a brace', '{"l":[{"{":1,"x":"{1.0,"}]}'],
+    ['a text after a number', '{"l":[{",1,":1,"n":1,"x":",1.0,"}]}'],
+    ['a long integer in a text', '{"l":[{":":99999999999999999,"x":":99999999999999999,"}]}'],
+    ['escaped quotes and backslashes', String.raw`{"l":[{"\\":1,"x":"\\\":1.0,"}]}`],
+    ['an exponent', '{"l":[{":":10,"x":":1e1}"}]}'],
+    ['a text of a top-level member', '{":":12.5,"x":":12.50,","l":[{"a":1.0}]}'],
+  ])('keeps every lexeme under its own key: %s', (_case, json) => {
+    expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
   });
 
   it('reads an answer with very many blurred numbers as the hand-written reader does', () => {
