@@ -1,6 +1,7 @@
 import { everyNumberIsAMember, findBlurredNumbers } from './findBlurredNumbers';
 import { findBlurredNumbersByHand } from './findBlurredNumbersByHand';
 import type { JsonValue } from './JsonValue';
+import { matchWrittenText } from './matchWrittenText';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
 import type { BlurredNumber } from './BlurredNumber';
 import { placeInRecords, restoreInRecords } from './restoreInRecords';
@@ -21,6 +22,15 @@ const LARGE_INTEGER_MARK = '"\\u0000I';
 const CHARACTERS_PER_MARK = 1024;
 const MIN_MARKS = 4096;
 
+/**
+ * Whether this engine interprets its regular expressions (Hermes, the phone's engine): there
+ * the scan of the text for blurred numbers costs more than twice `JSON.parse`, and comparing
+ * the text with `JSON.stringify`'s writing of the reading (`matchWrittenText`) less than one.
+ * Engines that compile them (V8, the browsers') scan in a fraction of a `JSON.parse`.
+ */
+const COMPARES_WRITING =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 interface Scan {
   /** `undefined`: only the hand-written reader can tell. */
   blurred: BlurredNumber[] | undefined;
@@ -38,7 +48,10 @@ interface Scan {
  * `JSON.parse` is lenient (Hermes reads "12." and "-01").
  *
  * Speed matters (thousands of records per answer, on a phone whose engine interprets
- * JavaScript), so native code does the work wherever it can: one regular expression finds the
+ * JavaScript), so native code does the work wherever it can. On the phone's engine the text is
+ * read by `JSON.parse` first and compared with what `JSON.stringify` writes of the reading,
+ * which tells where a number may be blurred (`matchWrittenText`); where that comparison cannot
+ * vouch for the text, and on other engines, one regular expression finds the
  * numbers `JSON.parse` would blur (`12.0`, `1e3`, integers past 2^53); with none, `JSON.parse`
  * reads the text as is; with some in a list of flat records, it reads the text as is and they
  * are put back in their records; with some elsewhere, it reads a copy in which those numbers are
@@ -47,7 +60,10 @@ interface Scan {
  * trusted, and on every malformed text so that the error names its offset.
  */
 export function parseJson(text: string): JsonValue {
-  return parseScanned(text, scan(text, true));
+  if (!COMPARES_WRITING) return parseScanned(text, scan(text, true));
+  const document = nativeParse(text);
+  if (document === undefined) return parseJsonKeepingLexemes(text);
+  return matchWrittenText(document, text) ?? parseScanned(text, scan(text, true));
 }
 
 /**
@@ -58,6 +74,13 @@ export async function parseJsonInSteps(
   text: string,
   pause: () => Promise<void>,
 ): Promise<JsonValue> {
+  if (COMPARES_WRITING) {
+    const document = nativeParse(text);
+    if (document === undefined) return parseJsonKeepingLexemes(text);
+    await pause();
+    const matched = matchWrittenText(document, text);
+    if (matched !== undefined) return matched;
+  }
   const scanned = scan(text, true);
   await pause();
   return parseScanned(text, scanned);
