@@ -259,6 +259,19 @@ describe('parseJson fast paths', () => {
     expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
   });
 
+  it('may leave blurred the members of records that the caller never reads, and nothing else', () => {
+    const many = Array.from({ length: 5000 }, () => '{"lat":41.728930,"n":7.0}').join(',');
+    const dense = `{"l":[${many},{"o":{"lat":1.50},"lat":2.50}],"lat":3.50}`;
+    const read = parseJson(dense, { unread: new Set(['lat']) }) as {
+      l: Record<string, unknown>[];
+      lat: unknown;
+    };
+    expect(read.l[0]).toStrictEqual({ lat: 41.72893, n: new JsonFloat('7.0') });
+    expect(read.l[5000]).toStrictEqual({ o: { lat: new JsonFloat('1.50') }, lat: 2.5 });
+    expect(read.lat).toStrictEqual(new JsonFloat('3.50'));
+    expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
+  });
+
   it('accepts exactly what JSON.parse accepts, with the same texts and values', () => {
     fc.assert(
       fc.property(fc.oneof(jsonDocument, damagedDocument, fc.json()), (json) => {

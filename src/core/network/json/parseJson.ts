@@ -31,6 +31,19 @@ const MIN_MARKS = 4096;
 const COMPARES_WRITING =
   typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
+type Unread = ReadonlySet<string> | undefined;
+
+export interface ReadOptions {
+  /**
+   * Names of the records' members that the caller never reads (the records being the objects
+   * of a list that is the document or one of its members): a number under one of them may be
+   * left as `JSON.parse` reads it, blurred, rather than cost an object of its own. The usual
+   * reading keeps it exact all the same; only an answer with thousands of blurred numbers,
+   * read in place, leaves them (a decoder that tests a member "as any value" and drops it).
+   */
+  unread?: ReadonlySet<string>;
+}
+
 interface Scan {
   /** `undefined`: only the hand-written reader can tell. */
   blurred: BlurredNumber[] | undefined;
@@ -59,11 +72,11 @@ interface Scan {
  * is and a walk beside the reading puts them back. The hand-written reader runs where the marks cannot be
  * trusted, and on every malformed text so that the error names its offset.
  */
-export function parseJson(text: string): JsonValue {
-  if (!COMPARES_WRITING) return parseScanned(text, scan(text, true));
+export function parseJson(text: string, { unread }: ReadOptions = {}): JsonValue {
+  if (!COMPARES_WRITING) return parseScanned(text, scan(text, true), unread);
   const document = nativeParse(text);
   if (document === undefined) return parseJsonKeepingLexemes(text);
-  return matchWrittenText(document, text) ?? parseScanned(text, scan(text, true));
+  return matchWrittenText(document, text) ?? parseScanned(text, scan(text, true), unread);
 }
 
 /**
@@ -73,6 +86,7 @@ export function parseJson(text: string): JsonValue {
 export async function parseJsonInSteps(
   text: string,
   pause: () => Promise<void>,
+  { unread }: ReadOptions = {},
 ): Promise<JsonValue> {
   if (COMPARES_WRITING) {
     const document = nativeParse(text);
@@ -83,7 +97,7 @@ export async function parseJsonInSteps(
   }
   const scanned = scan(text, true);
   await pause();
-  return parseScanned(text, scanned);
+  return parseScanned(text, scanned, unread);
 }
 
 function markLimit(text: string): number {
@@ -101,16 +115,42 @@ function exactScan(text: string): Scan {
   return { blurred: found, dense: false, exact: true, membersOnly: false };
 }
 
-function parseScanned(text: string, scanned: Scan): JsonValue {
-  const read = readScanned(text, scanned);
+function parseScanned(text: string, scanned: Scan, unread: Unread): JsonValue {
+  const read = readScanned(text, scanned, unread);
   if (!(read instanceof Rescan)) return read;
   // A list holds a number the scan after ":" did not look at: the text is scanned everywhere.
-  // The plain reading is kept for the case of very many blurred numbers, and let go otherwise.
+  // The plain reading is kept for the case of very many blurred numbers, and let go otherwise;
+  // lists of more numbers than could be marked are put right in place at once, without a
+  // scan that would hold thousands of found numbers only to be let go.
+  const { plain } = read;
+  if (plain !== undefined && numbersInLists(plain) > markLimit(text)) {
+    return restoreNumberLexemes(plain, text, unread) ?? parseJsonKeepingLexemes(text);
+  }
   const again = scan(text, false);
   if (again.dense && read.plain !== undefined) {
-    return restoreNumberLexemes(read.plain, text) ?? parseJsonKeepingLexemes(text);
+    return restoreNumberLexemes(read.plain, text, unread) ?? parseJsonKeepingLexemes(text);
   }
-  return readScanned(text, again) as JsonValue;
+  return readScanned(text, again, unread) as JsonValue;
+}
+
+/** How many numbers the document's lists and its members' lists hold as items. */
+function numbersInLists(document: JsonValue): number {
+  const lists: JsonValue[][] = [];
+  if (Array.isArray(document)) lists.push(document);
+  else if (typeof document === 'object' && document !== null) {
+    const members = document as Record<string, JsonValue>;
+    for (const key in members) {
+      const value = members[key];
+      if (Array.isArray(value)) lists.push(value);
+    }
+  }
+  let numbers = 0;
+  for (const list of lists) {
+    for (let index = 0; index < list.length; index += 1) {
+      if (typeof list[index] === 'number') numbers += 1;
+    }
+  }
+  return numbers;
 }
 
 /** The scan after ":" was not enough; `plain` is `JSON.parse`'s reading of the text, if made. */
@@ -118,10 +158,10 @@ class Rescan {
   constructor(readonly plain: JsonValue | undefined) {}
 }
 
-function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
+function readScanned(text: string, scanned: Scan, unread: Unread): JsonValue | Rescan {
   const { blurred, dense, exact, membersOnly } = scanned;
   if (blurred === undefined) return parseJsonKeepingLexemes(text);
-  if (dense) return parseInPlace(text);
+  if (dense) return parseInPlace(text, unread);
   if (blurred.length === 0) {
     const value = nativeParse(text);
     if (value === undefined) return parseJsonKeepingLexemes(text);
@@ -139,7 +179,7 @@ function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
   if (value === undefined) {
     // The regular expression may have taken a piece of a text for a number (see
     // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
-    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text));
+    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text), unread);
   }
   return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(undefined) : value;
 }
@@ -156,10 +196,10 @@ function nativeParse(text: string): JsonValue | undefined {
 }
 
 /** The text as `JSON.parse` reads it, its numbers then put back true to their lexemes. */
-function parseInPlace(text: string): JsonValue {
+function parseInPlace(text: string, unread: Unread): JsonValue {
   const value = nativeParse(text);
   if (value === undefined) return parseJsonKeepingLexemes(text);
-  return restoreNumberLexemes(value, text) ?? parseJsonKeepingLexemes(text);
+  return restoreNumberLexemes(value, text, unread) ?? parseJsonKeepingLexemes(text);
 }
 
 /**

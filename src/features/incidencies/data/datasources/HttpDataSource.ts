@@ -21,7 +21,11 @@ export class HttpDataSource implements IRemoteDataSource {
   }
 
   getIncidencies(): Promise<Incidencia[] | undefined> {
-    return this.request.readList('inc_del_ciu', IncidenciaModel.fromMap);
+    return this.request.readList(
+      'inc_del_ciu',
+      IncidenciaModel.fromMap,
+      IncidenciaModel.unreadKeys,
+    );
   }
 
   getSeguiments(): Promise<Seguiment[] | undefined> {

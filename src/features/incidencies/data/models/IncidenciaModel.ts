@@ -6,6 +6,33 @@ const { integer, anyIntegerOrAbsent, truthOrAbsent, anyAsText } = typeRules;
 
 export class IncidenciaModel extends Incidencia {
   /**
+   * The descriptive columns that `fromMap` does not keep: their rule takes any value, so they
+   * are not read at all, and the reader need not keep their numbers exact.
+   */
+  static readonly unreadKeys: ReadonlySet<string> = new Set([
+    'lat',
+    'lon',
+    'url_pos',
+    'id_push',
+    'imei',
+    'pai',
+    'pob',
+    'num_apr',
+    'tfn_con',
+    'img',
+    'fch_cie',
+    'fch_cam',
+    'fec_alt',
+    'dia_des_ape',
+    'dep_pr',
+    'emp',
+    'emp_div',
+    'alt_tim',
+    'mod_tim',
+    'off_tim',
+  ]);
+
+  /**
    * Tests the incident's 48 columns in the order the service lists them and keeps nine. The
    * service is loose about the types of the descriptive columns, so they are taken as text
    * whatever they hold (a missing "name" reads "null"); since that rule never fails, the
