@@ -2,7 +2,7 @@
 // bench/decodingMemory.ts: prints one "result" line with the heap's peak growth over the
 // decoding, then exits. The answer's bytes are in memory before the baseline is taken. Every
 // shape is a list of incidents ("inc_del_ciu"), read as the incidents data source reads it:
-// the reader told which columns the incident decoder never reads.
+// the reader told which columns the incident decoder reads.
 import v8 from 'node:v8';
 import { decodeBody } from '@/core/network/http/decodeBody';
 import { parseJson } from '@/core/network/json/parseJson';
@@ -21,7 +21,7 @@ const started = performance.now();
 const document =
   side === 'client'
     ? parseJson(decodeBody(bytes, 'application/json; charset=utf-8'), {
-        unread: IncidenciaModel.unreadKeys,
+        read: IncidenciaModel.readKeys,
       })
     : (JSON.parse(new TextDecoder().decode(bytes)) as unknown);
 const ms = performance.now() - started;

@@ -61,15 +61,15 @@ export class ServiceRequest {
   }
 
   /**
-   * Every item of the payload list, decoded in order; `undefined` for an empty list. `unread`
-   * names the items' members that `decode` never reads (see `ReadOptions`).
+   * Every item of the payload list, decoded in order; `undefined` for an empty list. `read`
+   * names the only members of the items that `decode` reads, if it says (see `ReadOptions`).
    */
   async readList<T>(
     envelopeKey: string,
     decode: (item: JsonObject) => T,
-    unread?: ReadonlySet<string>,
+    read?: ReadonlySet<string>,
   ): Promise<T[] | undefined> {
-    const { items, large } = await this.readPayload(envelopeKey, unread);
+    const { items, large } = await this.readPayload(envelopeKey, read);
     if (items.length === 0) return undefined;
     const records: T[] = [];
     for (let index = 0; index < items.length; index += 1) {
@@ -87,7 +87,7 @@ export class ServiceRequest {
 
   private async readPayload(
     envelopeKey: string,
-    unread: ReadonlySet<string> | undefined,
+    read: ReadonlySet<string> | undefined,
   ): Promise<Payload> {
     const response = await this.send();
     const large = response.body.length >= LARGE_BODY_BYTES;
@@ -96,8 +96,8 @@ export class ServiceRequest {
       const text = decodeBody(response.body, response.contentType);
       if (large) await nextTask();
       document = large
-        ? await parseJsonInSteps(text, nextTask, { unread })
-        : parseJson(text, { unread });
+        ? await parseJsonInSteps(text, nextTask, { read })
+        : parseJson(text, { read });
     } catch (error) {
       if (error instanceof MalformedBodyError) throw failure(error.message);
       if (error instanceof JsonSyntaxError) throw failure(`invalid JSON: ${error.message}`);

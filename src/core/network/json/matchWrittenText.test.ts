@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { JsonFloat } from './JsonFloat';
+import { JsonLargeInteger } from './JsonLargeInteger';
 import type { JsonValue } from './JsonValue';
 import { matchWrittenText } from './matchWrittenText';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
@@ -48,6 +50,21 @@ describe('matchWrittenText', () => {
     ['a lone number', '1.0'],
   ])('cannot vouch for %s', (_case, text) => {
     expect(matched(text)).toBeUndefined();
+  });
+
+  it('may leave blurred the numbers of records under members the caller does not read', () => {
+    const text =
+      '{"l":[{"id":10000000000000000,"x":10000000000000000,"o":[10000000000000000]},' +
+      '{"id":1.0,"lat":41.728930}],"n":10000000000000000}';
+    const document = JSON.parse(text) as JsonValue;
+    const large = new JsonLargeInteger('10000000000000000');
+    expect(matchWrittenText(document, text, new Set(['id', 'o']))).toStrictEqual({
+      l: [
+        { id: large, x: 10000000000000000, o: [large] },
+        { id: new JsonFloat('1.0'), lat: 41.72893 },
+      ],
+      n: large,
+    });
   });
 
   it('never gives other values than the hand-written reader', () => {

@@ -66,13 +66,17 @@ const mismatch = new Error('the text is not written as JSON.stringify writes its
  * difference must be a number lexeme, outside every text, that reads as the same `number`: it
  * is then put back under its key, read from the record's writing.
  */
-export function matchWrittenText(document: JsonValue, text: string): JsonValue | undefined {
+export function matchWrittenText(
+  document: JsonValue,
+  text: string,
+  read?: ReadonlySet<string>,
+): JsonValue | undefined {
   if (typeof document !== 'object' || document === null) return undefined;
+  const match = new WrittenMatch(text, read);
   if (text.length < WHOLE_TEXT_LIMIT && JSON.stringify(document) === text) {
-    keepLargeNumbers(document as JsonValue[] | JsonObject);
+    match.keepLargeNumbersOfDocument(document as JsonValue[] | JsonObject);
     return document;
   }
-  const match = new WrittenMatch(text);
   try {
     match.container(document as JsonValue[] | JsonObject);
     return match.at === text.length ? document : undefined;
@@ -89,7 +93,64 @@ class WrittenMatch {
   private lastParsed = 0;
   private lastValue: JsonValue = 0;
 
-  constructor(private readonly text: string) {}
+  /** `ReadOptions.read` of the reader, as a list. */
+  private readonly read: readonly string[] | undefined;
+
+  constructor(
+    private readonly text: string,
+    private readonly readSet: ReadonlySet<string> | undefined,
+  ) {
+    this.read = readSet === undefined ? undefined : [...readSet];
+  }
+
+  /**
+   * `keepLargeNumbers` of the whole document, its records (see `container`) looked at only
+   * where the caller reads them.
+   */
+  keepLargeNumbersOfDocument(document: JsonValue[] | JsonObject): void {
+    const lists: JsonValue[][] = [];
+    if (Array.isArray(document)) lists.push(document);
+    else {
+      for (const key in document) {
+        const value = document[key] as JsonValue;
+        if (Array.isArray(value)) lists.push(value);
+        else if (typeof value === 'number') {
+          if (value > SAFE || value < -SAFE) document[key] = valueOfWritten(String(value));
+        } else if (typeof value === 'object' && value !== null && !isLexemeValue(value)) {
+          keepLargeNumbers(value as JsonValue[] | JsonObject);
+        }
+      }
+    }
+    for (const list of lists) {
+      for (let index = 0; index < list.length; index += 1) {
+        const item = list[index] as JsonValue;
+        if (isRecord(item)) this.keepLargeNumbersOfRecord(item);
+        else if (typeof item === 'number') {
+          if (item > SAFE || item < -SAFE) list[index] = valueOfWritten(String(item));
+        } else if (typeof item === 'object' && item !== null) {
+          keepLargeNumbers(item as JsonValue[] | JsonObject);
+        }
+      }
+    }
+  }
+
+  /** `keepLargeNumbers` of a record, only where the caller reads it. */
+  private keepLargeNumbersOfRecord(record: JsonObject): void {
+    const { read } = this;
+    if (read === undefined) {
+      keepLargeNumbers(record);
+      return;
+    }
+    for (let index = 0; index < read.length; index += 1) {
+      const key = read[index] as string;
+      const value = record[key];
+      if (typeof value === 'number') {
+        if (value > SAFE || value < -SAFE) record[key] = valueOfWritten(String(value));
+      } else if (typeof value === 'object' && value !== null && !isLexemeValue(value)) {
+        keepLargeNumbers(value as JsonValue[] | JsonObject);
+      }
+    }
+  }
 
   private expect(code: number): void {
     if (this.text.charCodeAt(this.at) !== code) throw mismatch;
@@ -174,7 +235,7 @@ class WrittenMatch {
     const written = JSON.stringify(record);
     if (text.startsWith(written, this.at)) {
       this.at += written.length;
-      keepLargeNumbers(record);
+      this.keepLargeNumbersOfRecord(record);
       return;
     }
     // Only flat records: a number of an inner object would be put under the record's key.
@@ -192,7 +253,7 @@ class WrittenMatch {
     }
     this.at = at + written.length - from;
     for (const [key, value] of patches) record[key] = value;
-    keepLargeNumbers(record);
+    this.keepLargeNumbersOfRecord(record);
   }
 
   /**
@@ -234,6 +295,8 @@ class WrittenMatch {
     const value = record[key];
     const read = text.slice(textStart, textEnd);
     if (typeof value !== 'number' || !Object.is(Number(read), value)) throw mismatch;
+    // A member the caller does not read keeps the number that stands for it, blurred.
+    if (this.readSet !== undefined && !this.readSet.has(key)) return [writtenEnd, textEnd];
     const exact = numberValue(read, integer);
     if (typeof exact !== 'number') patches.push([key, exact]);
     return [writtenEnd, textEnd];

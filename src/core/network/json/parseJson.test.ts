@@ -259,10 +259,10 @@ describe('parseJson fast paths', () => {
     expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
   });
 
-  it('may leave blurred the members of records that the caller never reads, and nothing else', () => {
+  it('may leave blurred the members of records that the caller does not read, and nothing else', () => {
     const many = Array.from({ length: 5000 }, () => '{"lat":41.728930,"n":7.0}').join(',');
     const dense = `{"l":[${many},{"o":{"lat":1.50},"lat":2.50}],"lat":3.50}`;
-    const read = parseJson(dense, { unread: new Set(['lat']) }) as {
+    const read = parseJson(dense, { read: new Set(['n', 'o']) }) as {
       l: Record<string, unknown>[];
       lat: unknown;
     };

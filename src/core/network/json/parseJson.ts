@@ -31,17 +31,18 @@ const MIN_MARKS = 4096;
 const COMPARES_WRITING =
   typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
-type Unread = ReadonlySet<string> | undefined;
+/** `ReadOptions.read`: `undefined` when the caller may read every member. */
+type Read = ReadonlySet<string> | undefined;
 
 export interface ReadOptions {
   /**
-   * Names of the records' members that the caller never reads (the records being the objects
-   * of a list that is the document or one of its members): a number under one of them may be
-   * left as `JSON.parse` reads it, blurred, rather than cost an object of its own. The usual
-   * reading keeps it exact all the same; only an answer with thousands of blurred numbers,
-   * read in place, leaves them (a decoder that tests a member "as any value" and drops it).
+   * The only members of the records that the caller reads (the records being the objects of a
+   * list that is the document or one of its members): a number under any other member may be
+   * left as `JSON.parse` reads it, blurred, rather than cost an object or a look of its own.
+   * Such a number is still checked to be a well-formed lexeme; those the caller reads, and all
+   * outside the records, are kept exact.
    */
-  unread?: ReadonlySet<string>;
+  read?: ReadonlySet<string>;
 }
 
 interface Scan {
@@ -72,11 +73,11 @@ interface Scan {
  * is and a walk beside the reading puts them back. The hand-written reader runs where the marks cannot be
  * trusted, and on every malformed text so that the error names its offset.
  */
-export function parseJson(text: string, { unread }: ReadOptions = {}): JsonValue {
-  if (!COMPARES_WRITING) return parseScanned(text, scan(text, true), unread);
+export function parseJson(text: string, { read }: ReadOptions = {}): JsonValue {
+  if (!COMPARES_WRITING) return parseScanned(text, scan(text, true), read);
   const document = nativeParse(text);
   if (document === undefined) return parseJsonKeepingLexemes(text);
-  return matchWrittenText(document, text) ?? parseScanned(text, scan(text, true), unread);
+  return matchWrittenText(document, text, read) ?? parseScanned(text, scan(text, true), read);
 }
 
 /**
@@ -86,18 +87,18 @@ export function parseJson(text: string, { unread }: ReadOptions = {}): JsonValue
 export async function parseJsonInSteps(
   text: string,
   pause: () => Promise<void>,
-  { unread }: ReadOptions = {},
+  { read }: ReadOptions = {},
 ): Promise<JsonValue> {
   if (COMPARES_WRITING) {
     const document = nativeParse(text);
     if (document === undefined) return parseJsonKeepingLexemes(text);
     await pause();
-    const matched = matchWrittenText(document, text);
+    const matched = matchWrittenText(document, text, read);
     if (matched !== undefined) return matched;
   }
   const scanned = scan(text, true);
   await pause();
-  return parseScanned(text, scanned, unread);
+  return parseScanned(text, scanned, read);
 }
 
 function markLimit(text: string): number {
@@ -115,8 +116,8 @@ function exactScan(text: string): Scan {
   return { blurred: found, dense: false, exact: true, membersOnly: false };
 }
 
-function parseScanned(text: string, scanned: Scan, unread: Unread): JsonValue {
-  const read = readScanned(text, scanned, unread);
+function parseScanned(text: string, scanned: Scan, members: Read): JsonValue {
+  const read = readScanned(text, scanned, members);
   if (!(read instanceof Rescan)) return read;
   // A list holds a number the scan after ":" did not look at: the text is scanned everywhere.
   // The plain reading is kept for the case of very many blurred numbers, and let go otherwise;
@@ -124,13 +125,13 @@ function parseScanned(text: string, scanned: Scan, unread: Unread): JsonValue {
   // scan that would hold thousands of found numbers only to be let go.
   const { plain } = read;
   if (plain !== undefined && numbersInLists(plain) > markLimit(text)) {
-    return restoreNumberLexemes(plain, text, unread) ?? parseJsonKeepingLexemes(text);
+    return restoreNumberLexemes(plain, text, members) ?? parseJsonKeepingLexemes(text);
   }
   const again = scan(text, false);
   if (again.dense && read.plain !== undefined) {
-    return restoreNumberLexemes(read.plain, text, unread) ?? parseJsonKeepingLexemes(text);
+    return restoreNumberLexemes(read.plain, text, members) ?? parseJsonKeepingLexemes(text);
   }
-  return readScanned(text, again, unread) as JsonValue;
+  return readScanned(text, again, members) as JsonValue;
 }
 
 /** How many numbers the document's lists and its members' lists hold as items. */
@@ -158,10 +159,10 @@ class Rescan {
   constructor(readonly plain: JsonValue | undefined) {}
 }
 
-function readScanned(text: string, scanned: Scan, unread: Unread): JsonValue | Rescan {
+function readScanned(text: string, scanned: Scan, members: Read): JsonValue | Rescan {
   const { blurred, dense, exact, membersOnly } = scanned;
   if (blurred === undefined) return parseJsonKeepingLexemes(text);
-  if (dense) return parseInPlace(text, unread);
+  if (dense) return parseInPlace(text, members);
   if (blurred.length === 0) {
     const value = nativeParse(text);
     if (value === undefined) return parseJsonKeepingLexemes(text);
@@ -179,7 +180,7 @@ function readScanned(text: string, scanned: Scan, unread: Unread): JsonValue | R
   if (value === undefined) {
     // The regular expression may have taken a piece of a text for a number (see
     // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
-    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text), unread);
+    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text), members);
   }
   return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(undefined) : value;
 }
@@ -196,10 +197,10 @@ function nativeParse(text: string): JsonValue | undefined {
 }
 
 /** The text as `JSON.parse` reads it, its numbers then put back true to their lexemes. */
-function parseInPlace(text: string, unread: Unread): JsonValue {
+function parseInPlace(text: string, members: Read): JsonValue {
   const value = nativeParse(text);
   if (value === undefined) return parseJsonKeepingLexemes(text);
-  return restoreNumberLexemes(value, text, unread) ?? parseJsonKeepingLexemes(text);
+  return restoreNumberLexemes(value, text, members) ?? parseJsonKeepingLexemes(text);
 }
 
 /**

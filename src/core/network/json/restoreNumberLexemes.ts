@@ -32,9 +32,9 @@ const mismatch = new Error('the text and its reading differ');
 export function restoreNumberLexemes(
   document: JsonValue,
   text: string,
-  unread: ReadonlySet<string> = new Set(),
+  read?: ReadonlySet<string>,
 ): JsonValue | undefined {
-  const walk = new Walk(text, unread);
+  const walk = new Walk(text, read);
   try {
     const value = walk.document(document);
     walk.skipWhitespace();
@@ -53,7 +53,8 @@ class Walk {
 
   constructor(
     private readonly text: string,
-    private readonly unread: ReadonlySet<string>,
+    /** The only members of the records whose numbers must be exact; all when `undefined`. */
+    private readonly read: ReadonlySet<string> | undefined,
   ) {}
 
   skipWhitespace(): void {
@@ -63,7 +64,7 @@ class Walk {
 
   /**
    * The document: its lists, and the lists of its members, hold the records, whose members
-   * named `unread` are left as they were read.
+   * outside `read` are left as `JSON.parse` read them.
    */
   document(parsed: JsonValue): JsonValue {
     this.skipWhitespace();
@@ -130,7 +131,12 @@ class Walk {
         if (role === 'envelope' && Array.isArray(before) && text.charCodeAt(this.at) === 0x5b) {
           this.list(before, true);
           after = before;
-        } else if (role === 'record' && typeof before === 'number' && this.unread.has(key)) {
+        } else if (
+          role === 'record' &&
+          typeof before === 'number' &&
+          this.read !== undefined &&
+          !this.read.has(key)
+        ) {
           this.number(before, false);
           after = before;
         } else {

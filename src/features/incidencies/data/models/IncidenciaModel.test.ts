@@ -89,12 +89,12 @@ describe('IncidenciaModel.fromMap', () => {
   });
 });
 
-describe('IncidenciaModel.unreadKeys', () => {
-  it('names exactly the columns taken as any value and not kept, none of which fromMap reads', () => {
-    const untested = recordTables.incidencia
-      .filter(([, rule, field]) => rule === 'any value as text' && field === undefined)
+describe('IncidenciaModel.readKeys', () => {
+  it('names exactly what fromMap reads: every column but those taken as any value and not kept', () => {
+    const tested = recordTables.incidencia
+      .filter(([, rule, field]) => rule !== 'any value as text' || field !== undefined)
       .map(([key]) => key);
-    expect([...IncidenciaModel.unreadKeys].sort()).toEqual([...untested].sort());
+    expect([...IncidenciaModel.readKeys].sort()).toEqual([...tested].sort());
     const read = new Set<string | symbol>();
     const object = serviceAnswers.incidencia({}) as JsonObject;
     const watched = new Proxy(object, {
@@ -104,6 +104,6 @@ describe('IncidenciaModel.unreadKeys', () => {
       },
     });
     IncidenciaModel.fromMap(watched);
-    expect([...IncidenciaModel.unreadKeys].filter((key) => read.has(key))).toEqual([]);
+    expect([...read].sort()).toEqual([...IncidenciaModel.readKeys].sort());
   });
 });

@@ -6,30 +6,38 @@ const { integer, anyIntegerOrAbsent, truthOrAbsent, anyAsText } = typeRules;
 
 export class IncidenciaModel extends Incidencia {
   /**
-   * The descriptive columns that `fromMap` does not keep: their rule takes any value, so they
-   * are not read at all, and the reader need not keep their numbers exact.
+   * The columns `fromMap` reads: the descriptive columns it does not keep take any value, so
+   * they are not read at all, and the reader need not keep their numbers exact.
    */
-  static readonly unreadKeys: ReadonlySet<string> = new Set([
-    'lat',
-    'lon',
-    'url_pos',
-    'id_push',
-    'imei',
-    'pai',
-    'pob',
-    'num_apr',
-    'tfn_con',
-    'img',
-    'fch_cie',
-    'fch_cam',
-    'fec_alt',
-    'dia_des_ape',
-    'dep_pr',
-    'emp',
-    'emp_div',
-    'alt_tim',
-    'mod_tim',
-    'off_tim',
+  static readonly readKeys: ReadonlySet<string> = new Set([
+    'id',
+    'name',
+    'dir',
+    'cp',
+    'ciu',
+    'obs',
+    'fch_alt',
+    'num_seg',
+    'dia_ape_cie',
+    'img_num_imp',
+    'ctb',
+    'dia',
+    'mes',
+    'eje',
+    'inc_num',
+    'avi',
+    'cer',
+    'img_imp_ok',
+    'ret',
+    'ciu_inc',
+    'est_inc_ciu.name',
+    'cat_inc_ciu',
+    'ult_seg_inc_ciu',
+    'cfg_inc_ciu',
+    'alt_usr',
+    'mod_usr',
+    'off',
+    'off_usr',
   ]);
 
   /**
