@@ -3,7 +3,8 @@
 // Run by test/fuzz/hermes/runFuzzOnHermes.ts, which puts `fuzzInput` before this bundle. Each
 // property prints a "result" line; a counterexample an "error" line; then "done".
 //   - the reader: `parseJson` builds what the hand-written reader builds, or both refuse the
-//     text, for documents, damaged ones, tricky texts, keys and texts made of structure, and documents dense with blurred numbers;
+//     text, for documents, damaged ones, tricky texts, records whose keys and texts are made of
+//     structure, and documents dense with blurred numbers;
 //   - UTF-8: `decodeUtf8` (the engine's TextDecoder where it is strict) agrees with the
 //     hand-written decoder on any bytes;
 //   - every repository operation, answered with the suite's generated answers and statuses:
