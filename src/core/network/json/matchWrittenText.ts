@@ -22,18 +22,6 @@ const WHOLE_TEXT_LIMIT = 1 << 20;
 /** Integers of this many digits or fewer are read exactly by `JSON.parse`. */
 const EXACT_DIGITS = 15;
 
-/** Digits, dots, exponent and signs: what a number lexeme is made of. */
-function isLexemeCharacter(code: number): boolean {
-  return (
-    (code >= 0x30 && code <= 0x39) ||
-    code === 0x2e ||
-    code === 0x2d ||
-    code === 0x2b ||
-    code === 0x65 ||
-    code === 0x45
-  );
-}
-
 function isEscaped(text: string, quote: number): boolean {
   let backslashes = 0;
   for (let at = quote - 1; text.charCodeAt(at) === BACKSLASH; at -= 1) backslashes += 1;
@@ -276,7 +264,23 @@ class WrittenMatch {
   ): [number, number] {
     const { lexeme, text } = this;
     let start = differs;
-    while (start > from && isLexemeCharacter(written.charCodeAt(start - 1))) start -= 1;
+    for (
+      let code = written.charCodeAt(start - 1);
+      start > from;
+      code = written.charCodeAt(start - 1)
+    ) {
+      // Digits, dots, exponent and signs: what a lexeme is made of.
+      if (!(
+        (code >= 0x30 && code <= 0x39) ||
+        code === 0x2e ||
+        code === 0x2d ||
+        code === 0x2b ||
+        code === 0x65 ||
+        code === 0x45
+      ))
+        break;
+      start -= 1;
+    }
     if (written.charCodeAt(start - 1) !== COLON || written.charCodeAt(start - 2) !== QUOTE) {
       throw mismatch;
     }
