@@ -161,6 +161,16 @@ export class Outbox extends Observable {
     await this.runs.trigger('asked');
   }
 
+  /**
+   * Sends what waits, as one run under the same one-at-a-time rule as every other; no item is
+   * started after the instant `stopBy` (epoch ms). Resolves once that run has ended.
+   */
+  async sendWaiting(stopBy: number): Promise<void> {
+    if (!(await this.queue.readyOrSaid())) return;
+    if (Date.now() >= stopBy) return;
+    await this.runs.trigger('asked');
+  }
+
   /** Where the file server's settings come from (see `OutboxRemote.useFileServer`). */
   useFileServer(source: FileServerSource | undefined): void {
     this.remote.useFileServer(source);
