@@ -13,7 +13,10 @@ import { ApiSettings } from '@/core/network/ApiSettings';
 import type { ConnectivityChanges } from '@/core/network/connectivity/ConnectivityChanges';
 import { openDeviceFolder } from '@/core/utilitats/files/DeviceFolderDevice';
 import { Outbox } from './Outbox';
-import type { PressedFollowUp } from './PressedFollowUp';
+import type { PressedFollowUp } from '@/features/incidencies/domain/outbox/PressedFollowUp';
+import { lookupDueAt } from '@/features/incidencies/domain/outbox/lookupDueAt';
+import { SftpService } from '@/core/network/SftpService';
+import { HostKeyStore } from '@/core/network/ssh/HostKeyStore';
 
 /** The returns of the internet, told when the test says so. */
 function switchableNetwork(): ConnectivityChanges & { back(): void } {
@@ -30,10 +33,23 @@ function switchableNetwork(): ConnectivityChanges & { back(): void } {
 let deviceRoot: string;
 const folder = () => openDeviceFolder('outbox', deviceRoot);
 const onDevice = () => readdirSync(join(deviceRoot, 'outbox')).sort();
+const records = () => onDevice().filter((name) => name.startsWith('item-'));
+/** The one item kept on the device, as stored. */
+const storedItem = () =>
+  JSON.parse(readFileSync(join(deviceRoot, 'outbox', records()[0]!), 'utf8')).item;
 const outboxes: Outbox[] = [];
+/** How far the outboxes' clock runs ahead of the real one. */
+let ahead = 0;
+/** Moves the outboxes' clock past the wait before a post without an answer may be looked for. */
+const pastTheLookupWait = () => (ahead += lookupDueAt(0) + 1);
 
 function outbox(changes: ConnectivityChanges = switchableNetwork()): Outbox {
-  const made = new Outbox({ folder: folder(), changes });
+  const made = new Outbox({
+    folder: folder(),
+    changes,
+    name: `outbox-${deviceRoot}`.replace(/[^A-Za-z0-9-]/g, ''),
+    now: () => new Date(Date.now() + ahead),
+  });
   outboxes.push(made);
   return made;
 }
@@ -57,11 +73,12 @@ function pressed(
 
 beforeEach(() => {
   deviceRoot = mkdtempSync(join(tmpdir(), 'outbox-device-'));
+  ahead = 0;
 });
 
 afterEach(async () => {
   for (const made of outboxes.splice(0)) {
-    made.stop();
+    made.close();
     await made.idle();
   }
   rmSync(deviceRoot, { recursive: true, force: true });
@@ -105,7 +122,7 @@ describe('an outbox against the stand-in', () => {
       names.forEach((name, index) =>
         expect(readFileSync(join(standIn.sftp.root, year, name)).equals(photos[index]!)).toBe(true),
       );
-      expect(onDevice()).toEqual(['queue.json']);
+      expect(onDevice()).toEqual([]);
     } finally {
       await standIn.stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -152,7 +169,7 @@ describe('an outbox against a local service', () => {
     expect(await box.save(pressed([photoFile(jpegBytes(1))]))).toBe('sent');
 
     expect(box.entries).toEqual([]);
-    expect(onDevice()).toEqual(['queue.json']);
+    expect(onDevice()).toEqual([]);
     expect(posts()).toHaveLength(1);
     expect(posts()[0]!.get('param[img]')).toMatch(/^,seg_inc_ciu_\d+\.jpg$/);
     expect(sent).toHaveBeenCalledWith(
@@ -168,7 +185,7 @@ describe('an outbox against a local service', () => {
     expect(await box.save(pressed([photoFile(jpegBytes(2))]))).toBe('refused');
 
     expect(box.entries).toEqual([]);
-    expect(onDevice()).toEqual(['queue.json']);
+    expect(onDevice()).toEqual([]);
   });
 
   describe('a post recorded by the service whose answer was lost', () => {
@@ -181,11 +198,16 @@ describe('an outbox against a local service', () => {
       const box = outbox();
 
       expect(await box.save(pressed([photoFile(jpegBytes(3))]))).toBe('kept');
-      expect(box.entries).toMatchObject([{ status: 'failed', cause: 'noAnswer' }]);
+      expect(box.entries).toMatchObject([{ status: 'checking', cause: 'noAnswer' }]);
       expect(posts()).toHaveLength(1);
       const lookupsBefore = lookups().length;
 
+      // The post may still be on its way: neither looked for nor sent again before its time.
       service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9200 }] });
+      await box.sendNow();
+      expect([posts().length, lookups().length]).toEqual([1, lookupsBefore]);
+
+      pastTheLookupWait();
       await box.sendNow();
 
       expect(box.entries).toEqual([]);
@@ -202,8 +224,7 @@ describe('an outbox against a local service', () => {
       const saving = box.save(pressed());
       await held.requested;
 
-      const kept = JSON.parse(readFileSync(join(deviceRoot, 'outbox', 'queue.json'), 'utf8'));
-      expect(kept.items[0].posted).toBe(true);
+      expect(storedItem()).toMatchObject({ posted: true, postedAt: expect.any(Number) });
 
       held.release();
       expect(await saving).toBe('sent');
@@ -230,12 +251,12 @@ describe('an outbox against a local service', () => {
     expect(posts()).toHaveLength(2);
     expect(box.entries).toMatchObject([{ status: 'failed', cause: 'refused' }]);
 
-    expect(await box.discard(box.entries[0]!.id)).toBe(true);
+    expect(await box.discard(box.entries[0]!.id)).toBe('discarded');
     await box.idle();
     expect(box.entries).toEqual([]);
-    expect(onDevice()).toEqual(['queue.json']);
-    // The service may have recorded a post it refused: the photo it names stays on the server.
-    expect(readdirSync(join(sftp.root, `fotos/${new Date().getFullYear()}`))).toHaveLength(1);
+    expect(onDevice()).toEqual([]);
+    // Posted, but named by no follow-up of the incident: no photo is left that none names.
+    expect(readdirSync(join(sftp.root, `fotos/${new Date().getFullYear()}`))).toEqual([]);
   });
 
   it('removes the partial file of an upload cut mid-photo, and the retry reuses its name', async () => {
@@ -251,8 +272,7 @@ describe('an outbox against a local service', () => {
     const yearFolder = join(sftp.root, `fotos/${new Date().getFullYear()}`);
     expect(readdirSync(yearFolder)).toEqual([]);
     expect(box.entries).toMatchObject([{ status: 'failed', cause: 'photos' }]);
-    const kept = JSON.parse(readFileSync(join(deviceRoot, 'outbox', 'queue.json'), 'utf8'));
-    const name = `seg_inc_ciu_${kept.items[0].photos[0].remote.ms}.jpg`;
+    const name = `seg_inc_ciu_${storedItem().photos[0].remote.ms}.jpg`;
 
     await box.sendNow();
 
@@ -274,6 +294,7 @@ describe('an outbox against a local service', () => {
     expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer']);
 
     service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9300 }] });
+    pastTheLookupWait();
     await box.sendNow();
     expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer', 'primer', 'segon']);
     expect(box.entries).toEqual([]);
@@ -305,28 +326,34 @@ describe('an outbox against a local service', () => {
     outboxes.push(broken);
 
     expect(await broken.save(pressed([photoFile(jpegBytes(7))]))).toBe('notKept');
-    expect(await broken.discard('any')).toBe(false);
+    expect(await broken.discard('any')).toBe('failed');
     await broken.sendNow();
     expect(writes).toEqual([]);
     expect(loggedLines()).toContain('outbox could not be read (Error)');
   });
 
-  it('sets aside a queue it cannot read instead of writing over it', async () => {
+  it('sets aside a queue or an item it cannot read instead of writing over it', async () => {
     const box = outbox();
     await whileOffline(() => box.save(pressed()));
+    writeFileSync(join(deviceRoot, 'outbox', records()[0]!), '{"version":2,"item":{"id":');
     writeFileSync(join(deviceRoot, 'outbox', 'queue.json'), '{"version":1,"items":[{"id":');
 
     const restarted = outbox();
     await whileOffline(() => restarted.start());
     expect(restarted.entries).toEqual([]);
-    expect(loggedLines()).toContain('outbox queue unreadable; kept aside');
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([
+        'outbox queue unreadable; kept aside',
+        'outbox item unreadable; kept aside',
+      ]),
+    );
     await whileOffline(() => restarted.save(pressed()));
 
-    const aside = onDevice().filter((name) => name.startsWith('queue-unreadable-'));
-    expect(aside).toHaveLength(1);
-    expect(readFileSync(join(deviceRoot, 'outbox', aside[0]!), 'utf8')).toBe(
-      '{"version":1,"items":[{"id":',
-    );
+    const aside = onDevice().filter((name) => name.startsWith('unreadable-'));
+    expect(
+      aside.map((name) => readFileSync(join(deviceRoot, 'outbox', name), 'utf8')).sort(),
+    ).toEqual(['{"version":1,"items":[{"id":', '{"version":2,"item":{"id":']);
+    expect(records()).toHaveLength(1);
   });
 
   it('removes at start the photos of a press that was never written into the queue', async () => {
