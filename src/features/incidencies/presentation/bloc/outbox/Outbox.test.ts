@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +7,7 @@ import { whileOffline } from '@test/connectivity/whileOffline';
 import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestService';
 import { loggedLines } from '@test/logCapture';
 import { replies } from '@test/servers/replies';
+import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { startStandIn } from '../../../../../../devserver/startStandIn';
 import { ApiSettings } from '@/core/network/ApiSettings';
@@ -298,6 +299,180 @@ describe('an outbox against a local service', () => {
     await box.sendNow();
     expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer', 'primer', 'segon']);
     expect(box.entries).toEqual([]);
+  });
+
+  describe('two holders of one stored outbox (two tabs, the app and a background task)', () => {
+    it('keep both their presses, show the same count, and send each once in press order', async () => {
+      const [a, b] = [await started(switchableNetwork()), await started(switchableNetwork())];
+      expect(await whileOffline(() => a.save(pressed([], { name: 'X' })))).toBe('kept');
+      expect(await whileOffline(() => b.save(pressed([], { name: 'Y' })))).toBe('kept');
+      await Promise.all([a.idle(), b.idle()]);
+
+      expect(a.entries.map((entry) => entry.seguiment.name)).toEqual(['X', 'Y']);
+      expect(b.entries.map((entry) => entry.seguiment.name)).toEqual(['X', 'Y']);
+
+      await Promise.all([a.sendNow(), b.sendNow()]);
+      expect(posts().map((post) => post.get('param[name]'))).toEqual(['X', 'Y']);
+      expect([a.entries, b.entries, records()]).toEqual([[], [], []]);
+    });
+
+    it('send an item whose post got no answer once, however many of them try at once', async () => {
+      const a = await started(switchableNetwork());
+      const b = await started(switchableNetwork());
+      service.saveReply = replies.drop();
+      expect(await a.save(pressed())).toBe('kept');
+      service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9400 }] });
+      service.recordSaves = true;
+      pastTheLookupWait();
+
+      // A slow service: both holders' runs are due while the first look-up is unanswered.
+      const slow = service.holdAnswer('seg_inc_ciu');
+      const sending = [a.sendNow(), b.sendNow()];
+      await slow.requested;
+      slow.release();
+      await Promise.all(sending);
+      await Promise.all([a.sendNow(), b.sendNow()]);
+
+      expect(posts()).toHaveLength(2);
+      expect(service.seguiments.get(4711)).toHaveLength(1);
+      expect([a.entries, b.entries]).toEqual([[], []]);
+    });
+
+    it('refuse to discard the item a run is sending, from a dialog opened before that run', async () => {
+      const a = outbox();
+      const b = outbox();
+      expect(await whileOffline(() => a.save(pressed()))).toBe('kept');
+      await b.ready();
+      const { id } = b.entries[0]!;
+
+      const held = service.holdAnswer('alt_seg_inc_del_ciu');
+      const run = a.sendNow();
+      await held.requested;
+      expect(await a.discard(id)).toBe('sending');
+      expect(await b.discard(id)).toBe('sending');
+      expect(b.entries).toMatchObject([{ id, status: 'sending' }]);
+
+      held.release();
+      await run;
+      expect(posts()).toHaveLength(1);
+      expect(await b.discard(id)).toBe('gone');
+    });
+  });
+
+  it('splits a queue kept whole by an earlier version into items, losing none', async () => {
+    const photo = jpegBytes(8);
+    const items = ['primer', 'segon'].map((name, index) => ({
+      id: `legacy-${index}`,
+      pressedAt: `2026-03-0${index + 1}T10:00:00.000Z`,
+      incidencia: { id: 4711, incNum: '2026/0042' },
+      seguiment: { name, obs: 'Cal tornar-hi', estIncCiuName: '2' },
+      photos: index === 0 ? [{ file: 'legacy-0-0.jpg', size: photo.length }] : [],
+    }));
+    const dir = join(deviceRoot, 'outbox');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'legacy-0-0.jpg'), photo);
+    writeFileSync(join(dir, 'queue.json'), JSON.stringify({ version: 1, items }));
+
+    const box = outbox();
+    await whileOffline(() => box.start());
+    expect(box.entries.map((entry) => entry.seguiment.name)).toEqual(['primer', 'segon']);
+    expect(onDevice()).toEqual(['item-legacy-0.json', 'item-legacy-1.json', 'legacy-0-0.jpg']);
+
+    await box.sendNow();
+    expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer', 'segon']);
+    expect(onDevice()).toEqual([]);
+  });
+
+  it('never takes a new follow-up whose post got no answer for an older one alike', async () => {
+    const older = serviceAnswers.seguiment({
+      id: 7001,
+      name: 'Revisat',
+      obs: 'Tot correcte',
+      img: null,
+      'est_inc_ciu.name': 'Oberta',
+    });
+    service.seguiments.set(4711, [older]);
+    service.saveReply = replies.drop();
+    const box = outbox();
+    const tancada = pressed([], { name: 'Revisat', obs: 'Tot correcte', estIncCiuName: '3' });
+    expect(
+      await box.save({ ...tancada, seguiment: { ...tancada.seguiment, estat: 'Tancada' } }),
+    ).toBe('kept');
+
+    service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9500 }] });
+    service.recordSaves = true;
+    pastTheLookupWait();
+    await box.sendNow();
+
+    expect(posts()).toHaveLength(2);
+    expect(service.seguiments.get(4711)!.map((seguiment) => seguiment['est_inc_ciu.name'])).toEqual(
+      ['Oberta', 'Tancada'],
+    );
+    expect(box.entries).toEqual([]);
+  });
+
+  describe('a file server that refuses the photos for a reason of its own', () => {
+    const yearFolder = () => join(sftp.root, `fotos/${new Date().getFullYear()}`);
+
+    beforeEach(() => {
+      SftpService.hostKeys = HostKeyStore.inMemory();
+    });
+    afterEach(() => {
+      sftp.useHostKey('rsa');
+      sftp.auth = 'password';
+      sftp.failWritesAfterSftpBytes = undefined;
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      [
+        'a host key that changed',
+        async () => {
+          expect(await outbox().save(pressed([photoFile(jpegBytes(9))]))).toBe('sent');
+          sftp.useHostKey('ecdsa');
+        },
+        'hostKey',
+      ],
+      ['a login it refuses', async () => void (sftp.auth = 'refuse'), 'login'],
+      [
+        'a failure status to a write, its partial file removed',
+        async () => void (sftp.failWritesAfterSftpBytes = 200_000),
+        'remoteFile',
+      ],
+    ])('%s: at the press the item leaves, for the form to say so', async (_, refuse, cause) => {
+      await refuse();
+      const before = readdirSync(yearFolder());
+      const box = outbox();
+
+      expect(await box.save(pressed([photoFile(randomBytes(1024 * 1024))]))).toBe(cause);
+      await box.idle();
+
+      expect(box.entries).toEqual([]);
+      expect(records()).toEqual([]);
+      expect(readdirSync(yearFolder())).toEqual(before);
+      expect(posts()).toHaveLength(before.length);
+    });
+
+    it('in a run nobody waits on, is held with its cause and tried again only when asked', async () => {
+      const network = switchableNetwork();
+      const box = await started(network);
+      expect(await whileOffline(() => box.save(pressed([photoFile(jpegBytes(10))])))).toBe('kept');
+      sftp.auth = 'refuse';
+
+      network.back();
+      await box.idle();
+      expect(box.entries).toMatchObject([{ status: 'failed', cause: 'login' }]);
+      const connections = sftp.connectionCount;
+
+      network.back();
+      box.loggedIn();
+      await box.idle();
+      expect(sftp.connectionCount).toBe(connections);
+
+      sftp.auth = 'password';
+      await box.sendNow();
+      expect(box.entries).toEqual([]);
+      expect(posts()).toHaveLength(1);
+    });
   });
 
   it('keeps nothing of a press whose photo cannot be read', async () => {
