@@ -325,13 +325,13 @@ describe('an outbox against a local service', () => {
       service.recordSaves = true;
       pastTheLookupWait();
 
-      // A slow service: both holders' runs are due while the first look-up is unanswered.
-      const slow = service.holdAnswer('seg_inc_ciu');
+      // A slow service: it records the post only when it answers, long after it came in.
+      const slow = service.holdAnswer('alt_seg_inc_del_ciu');
       const sending = [a.sendNow(), b.sendNow()];
       await slow.requested;
+      await new Promise((resolve) => setTimeout(resolve, 200));
       slow.release();
       await Promise.all(sending);
-      await Promise.all([a.sendNow(), b.sendNow()]);
 
       expect(posts()).toHaveLength(2);
       expect(service.seguiments.get(4711)).toHaveLength(1);
