@@ -383,33 +383,39 @@ describe('an outbox against a local service', () => {
     expect(onDevice()).toEqual([]);
   });
 
-  it('never takes a new follow-up whose post got no answer for an older one alike', async () => {
-    const older = serviceAnswers.seguiment({
-      id: 7001,
-      name: 'Revisat',
-      obs: 'Tot correcte',
-      img: null,
-      'est_inc_ciu.name': 'Oberta',
-    });
-    service.seguiments.set(4711, [older]);
-    service.saveReply = replies.drop();
-    const box = outbox();
-    const tancada = pressed([], { name: 'Revisat', obs: 'Tot correcte', estIncCiuName: '3' });
-    expect(
-      await box.save({ ...tancada, seguiment: { ...tancada.seguiment, estat: 'Tancada' } }),
-    ).toBe('kept');
+  it.each([
+    ['the same texts and another state', 'Oberta'],
+    ['every field alike', 'Tancada'],
+  ])(
+    'never takes a new follow-up whose post got no answer for an older one with %s',
+    async (_, state) => {
+      const older = serviceAnswers.seguiment({
+        id: 7001,
+        name: 'Revisat',
+        obs: 'Tot correcte',
+        img: null,
+        'est_inc_ciu.name': state,
+      });
+      service.seguiments.set(4711, [older]);
+      service.saveReply = replies.drop();
+      const box = outbox();
+      const tancada = pressed([], { name: 'Revisat', obs: 'Tot correcte', estIncCiuName: '3' });
+      expect(
+        await box.save({ ...tancada, seguiment: { ...tancada.seguiment, estat: 'Tancada' } }),
+      ).toBe('kept');
 
-    service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9500 }] });
-    service.recordSaves = true;
-    pastTheLookupWait();
-    await box.sendNow();
+      service.saveReply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9500 }] });
+      service.recordSaves = true;
+      pastTheLookupWait();
+      await box.sendNow();
 
-    expect(posts()).toHaveLength(2);
-    expect(service.seguiments.get(4711)!.map((seguiment) => seguiment['est_inc_ciu.name'])).toEqual(
-      ['Oberta', 'Tancada'],
-    );
-    expect(box.entries).toEqual([]);
-  });
+      expect(posts()).toHaveLength(2);
+      expect(
+        service.seguiments.get(4711)!.map((seguiment) => seguiment['est_inc_ciu.name']),
+      ).toEqual(['Oberta', 'Tancada']);
+      expect(box.entries).toEqual([]);
+    },
+  );
 
   describe('a file server that refuses the photos for a reason of its own', () => {
     const yearFolder = () => join(sftp.root, `fotos/${new Date().getFullYear()}`);
