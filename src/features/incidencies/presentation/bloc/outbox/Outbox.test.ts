@@ -412,7 +412,7 @@ describe('an outbox against a local service', () => {
       expect(posts()).toHaveLength(2);
       expect(
         service.seguiments.get(4711)!.map((seguiment) => seguiment['est_inc_ciu.name']),
-      ).toEqual(['Oberta', 'Tancada']);
+      ).toEqual([state, 'Tancada']);
       expect(box.entries).toEqual([]);
     },
   );
