@@ -372,7 +372,9 @@ describe('saving a follow-up', () => {
     expect(await provider.saveNouSeguiment()).toBe('saved');
     while (provider.seguimentsLoad === 'running')
       await new Promise((resolve) => setTimeout(resolve, 5));
+    // The outbox's look before its post, then the reload.
     expect(followUpLoads()).toEqual([
+      EndpointConstants.getSeguimentsProcessUrl('35').replace(server.baseUrl, '/'),
       EndpointConstants.getSeguimentsProcessUrl('35').replace(server.baseUrl, '/'),
     ]);
     expect(provider.seguiments.map((seguiment) => seguiment.id)).toEqual([71, 72]);
@@ -385,7 +387,8 @@ describe('saving a follow-up', () => {
     expect(await provider.saveNouSeguiment()).toBe('refused');
     expect(saves()[0]).toContain('param%5Bimg_num_imp%5D=1&');
     provider.deleteImage(0);
-    route = () => replies.status(200);
+    route = (target) =>
+      target.includes('/seg_inc_ciu?') ? seguimentsAnswer() : replies.status(200);
     expect(await provider.saveNouSeguiment()).toBe('saved');
     expect(saves()[1]).toContain('param%5Bimg%5D=null&param%5Bimg_num_imp%5D=null&');
   });

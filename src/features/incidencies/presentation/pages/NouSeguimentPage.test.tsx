@@ -138,8 +138,9 @@ describe('NouSeguimentPage', () => {
       'param[name]': 'Revisat',
       'param[obs]': 'Fanal canviat',
     });
-    await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(2));
-    expect(service.received('seg_inc_ciu')[1]!.get('filter[inc_del_ciu]')).toBe('35');
+    // The detail's load, the outbox's look before its post, then the reload after the save.
+    await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(3));
+    expect(service.received('seg_inc_ciu')[2]!.get('filter[inc_del_ciu]')).toBe('35');
   });
 
   it('sends the state chosen in the picker', async () => {
@@ -222,7 +223,9 @@ describe('NouSeguimentPage', () => {
       const { incidencies, route } = await openFromTab();
       // An earlier follow-up has the same title and description: only the newest is the new one.
       fill('Revisat', 'Fanal canviat');
-      const reload = service.holdAnswer('seg_inc_ciu');
+      // The first look is the outbox's, at the incident's follow-ups before its post.
+      let looks = 0;
+      const reload = service.holdAnswer('seg_inc_ciu', () => ++looks === 2);
       await save();
       await waitFor(() => expect(route()).toBe('detallInc'));
       expect(screen.getByText('Seguiment desat')).toBeTruthy();

@@ -57,8 +57,8 @@ const offlineOr = async (remote: OutboxRemote, outcome: ItemOutcome): Promise<It
   (await remote.isOnline()) ? outcome : { kind: 'offline' };
 
 /**
- * One attempt at an item: online?, the incident's follow-ups before its first post (none of
- * them can be it), its photos not yet on the file server (each under the name chosen for it
+ * One attempt at an item: online?, the incident's follow-ups before the first post of one
+ * without photos (none of them can be it), its photos not yet on the file server (each under the name chosen for it
  * once), then the post. A post that went out before without an answer may have been recorded:
  * once it can no longer be under way the incident's follow-ups are asked for, and one that is
  * new and alike ends the item without a second post.
@@ -78,7 +78,9 @@ export async function sendOutboxItem(item: OutboxItem, context: SendContext): Pr
     const until = lookupDueAt(item.postedAt);
     if (context.now() < until) return { kind: 'checking', until };
   }
-  if (!item.posted && item.knownIds === undefined) {
+  // A follow-up with photos is told by their names, which this client chose on the file server
+  // and no other follow-up can have; one without is told from the older ones by their ids.
+  if (!item.posted && item.knownIds === undefined && item.photos.length === 0) {
     const before = await remote.seguimentsOf(item.incidencia.id);
     if (before === 'offline') return { kind: 'offline' };
     if (before === 'failed') return offlineOr(remote, { kind: 'failed', cause: 'noAnswer' });
