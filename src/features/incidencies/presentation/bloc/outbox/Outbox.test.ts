@@ -424,7 +424,7 @@ describe('an outbox against a local service', () => {
       SftpService.hostKeys = HostKeyStore.inMemory();
     });
     afterEach(() => {
-      sftp.useHostKey('rsa');
+      SftpService.hostKeys = HostKeyStore.inMemory();
       sftp.auth = 'password';
       sftp.failWritesAfterSftpBytes = undefined;
     });
