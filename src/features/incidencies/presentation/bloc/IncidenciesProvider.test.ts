@@ -432,6 +432,25 @@ describe('saving a follow-up', () => {
     ]);
   });
 
+  it('says a follow-up was kept on the device only on the incident it was saved on, while on show', async () => {
+    const provider = await formOn(12);
+    expect(await whileOffline(() => provider.saveNouSeguiment())).toBe('kept');
+    expect(provider.seguimentDesatAlTelefon).toBe(true);
+    provider.openIncidencia(new IncidenciaModel({ id: 99 }));
+    expect(provider.seguimentDesatAlTelefon).toBe(false);
+    provider.openIncidencia(new IncidenciaModel({ id: 12 }));
+    expect(provider.seguimentDesatAlTelefon).toBe(false);
+
+    // Kept only once the user had moved on: not said on the incident now on show.
+    provider.resetNouSeguiment();
+    Object.assign(provider.nouSeguiment, { name: 'Segon', obs: 'Sense resposta' });
+    route = (target) => (target.includes('/seg_inc_ciu?') ? seguimentsAnswer() : replies.drop());
+    const saving = provider.saveNouSeguiment();
+    provider.openIncidencia(new IncidenciaModel({ id: 99 }));
+    expect(await saving).toBe('kept');
+    expect(provider.seguimentDesatAlTelefon).toBe(false);
+  });
+
   it('fails on a failed upload and sends nothing', async () => {
     const provider = await formOn(12, serviceAnswers.serverCred({ srv_ftp: null }));
     provider.addImages([{ uri: join(photos, 'one.jpg') }]);
