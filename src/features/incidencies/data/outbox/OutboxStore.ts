@@ -86,7 +86,7 @@ export class OutboxStore {
    */
   update(
     id: string,
-    change: (item: OutboxItem) => boolean | void,
+    change: (item: OutboxItem) => boolean | undefined,
   ): Promise<OutboxItem | undefined> {
     return this.locked(async () => {
       const item = await this.readRecord(recordOf(id));
