@@ -98,7 +98,10 @@ const layers = [
     patterns: [byAlias, ...noRemoteLayer],
   },
   { files: ['src/features/*/presentation/bloc/**/*.{ts,tsx}'], patterns: [byAlias, ...noReact] },
-  { files: ['src/features/*/data/**/*.{ts,tsx}'], patterns: [byAlias, ...noPresentation, ...noReact] },
+  {
+    files: ['src/features/*/data/**/*.{ts,tsx}'],
+    patterns: [byAlias, ...noPresentation, ...noReact],
+  },
   {
     files: ['src/features/*/domain/**/*.{ts,tsx}'],
     patterns: [byAlias, ...noPresentation, ...noData, ...noReact],
