@@ -1,7 +1,7 @@
-import { holderLocks as inMemory } from './HolderLocks';
-import type { HolderLocks } from './HolderLocks';
+import { inProcessLocks as inMemory } from './inProcessLocks';
+import type { HolderLocks } from './inProcessLocks';
 
-export type { HolderLocks } from './HolderLocks';
+export type { HolderLocks } from './inProcessLocks';
 
 // Every tab of the origin shares these; a tab that closes or crashes lets go of its locks.
 const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;

@@ -1,7 +1,7 @@
-import { openHolderSignal as inProcess } from './HolderSignal';
-import type { HolderSignal } from './HolderSignal';
+import { openInProcessSignal as inProcess } from './inProcessSignal';
+import type { HolderSignal } from './inProcessSignal';
 
-export type { HolderSignal } from './HolderSignal';
+export type { HolderSignal } from './inProcessSignal';
 
 /** The tabs of the page's origin hear one another over a BroadcastChannel. */
 export function openHolderSignal<T>(name: string): HolderSignal<T> {
