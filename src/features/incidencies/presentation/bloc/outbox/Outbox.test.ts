@@ -8,6 +8,7 @@ import { IncidentTestService, jpegBytes } from '@test/incidencies/IncidentTestSe
 import { loggedLines } from '@test/logCapture';
 import { replies } from '@test/servers/replies';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
+import { withHttpLimits } from '@test/servers/withHttpLimits';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { startStandIn } from '../../../../../../devserver/startStandIn';
 import { ApiSettings } from '@/core/network/ApiSettings';
@@ -356,6 +357,25 @@ describe('an outbox against a local service', () => {
       await run;
       expect(posts()).toHaveLength(1);
       expect(await b.discard(id)).toBe('gone');
+    });
+  });
+
+  describe('with requests limited to 1 s', () => {
+    withHttpLimits({ totalMs: 1_000 });
+
+    it('looks a post without an answer up on its own once it can no longer be under way', async () => {
+      const box = await started(switchableNetwork());
+      service.saveReply = replies.drop();
+      service.recordSaves = true;
+      const pressedAt = Date.now();
+      expect(await box.save(pressed())).toBe('kept');
+      expect(box.entries).toMatchObject([{ status: 'checking' }]);
+      const lookupsBefore = lookups().length;
+
+      while (box.entries.length > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(Date.now() - pressedAt).toBeGreaterThanOrEqual(lookupDueAt(0));
+      expect(lookups()).toHaveLength(lookupsBefore + 1);
+      expect(posts()).toHaveLength(1);
     });
   });
 

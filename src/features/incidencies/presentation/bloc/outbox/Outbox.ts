@@ -11,6 +11,7 @@ import { newOutboxItem } from '@/features/incidencies/data/outbox/newOutboxItem'
 import { OutboxStore } from '@/features/incidencies/data/outbox/OutboxStore';
 import { wholeFile } from '@/features/incidencies/data/outbox/wholeFile';
 import type { OutboxEntry, OutboxItem } from '@/features/incidencies/domain/outbox/OutboxItem';
+import { lookupDueAt } from '@/features/incidencies/domain/outbox/lookupDueAt';
 import { outboxEntryOf } from '@/features/incidencies/domain/outbox/outboxEntryOf';
 import type { PressedFollowUp } from '@/features/incidencies/domain/outbox/PressedFollowUp';
 import { retryDelaysMs } from '@/features/incidencies/domain/outbox/retryDelays';
@@ -72,8 +73,6 @@ export class Outbox extends Observable {
   private started = false;
   /** The instant (epoch ms) after which the run under way starts no new item. */
   private stopBy = Infinity;
-  /** Where the last pass stopped at an item that may be looked for only from then. */
-  private checkingUntil: number | undefined;
 
   constructor(options: OutboxOptions = {}) {
     super();
@@ -101,7 +100,7 @@ export class Outbox extends Observable {
         },
         settle: () => this.settle(),
         waiting: () => this.started && this.items.some((item) => !item.held),
-        dueAt: () => this.checkingUntil,
+        dueAt: () => this.lookupsDueAt(),
       },
       options.retryDelays ?? retryDelaysMs,
     );
@@ -328,6 +327,16 @@ export class Outbox extends Observable {
     }
   }
 
+  /** The earliest instant at which a post without an answer may be looked for. */
+  private lookupsDueAt(): number | undefined {
+    const now = this.now().getTime();
+    const due = this.items
+      .filter((item) => !item.held && item.posted && item.postedAt !== undefined)
+      .map((item) => lookupDueAt(item.postedAt ?? now))
+      .filter((at) => at > now);
+    return due.length === 0 ? undefined : Math.min(...due);
+  }
+
   /** Whether a press (of any holder) waits on `id`. */
   private async pressWaits(id: string): Promise<boolean> {
     if (this.waiters.has(id)) return true;
@@ -339,7 +348,6 @@ export class Outbox extends Observable {
    * at one that cannot go.
    */
   private async pass(): Promise<boolean> {
-    this.checkingUntil = undefined;
     // This holder has the run lock: any mark of sending is a leftover of a run that died.
     for (const item of await this.store.items()) {
       if (item.sending) await this.store.update(item.id, (stored) => void (stored.sending = false));
@@ -400,7 +408,6 @@ export class Outbox extends Observable {
         this.end(id, 'kept');
         return false;
       case 'checking':
-        this.checkingUntil = outcome.until;
         await this.keep(item, {});
         this.end(id, 'kept');
         return false;

@@ -17,7 +17,7 @@ export interface OutboxRunSteps {
   settle(): void;
   /** Whether something waits that a retry could send. */
   waiting(): boolean;
-  /** When (epoch ms) the last pass stopped at an item that may be looked for only from then. */
+  /** The earliest instant (epoch ms) from which a waiting item may be looked for, if any. */
   dueAt(): number | undefined;
 }
 
@@ -103,13 +103,11 @@ export class OutboxRuns {
   private scheduleRetry(): void {
     if (!this.steps.waiting()) return;
     const due = this.steps.dueAt();
-    let delay: number;
-    // A look-up that may not happen before its time: the next run comes then, not earlier.
-    if (due !== undefined) delay = Math.max(0, due - Date.now()) + 100;
-    else {
-      delay = retryDelay(this.retryStep, this.retryDelays);
-      this.retryStep += 1;
-    }
+    let delay = retryDelay(this.retryStep, this.retryDelays);
+    // A look-up that may not happen before its time comes then, if that is sooner.
+    if (due !== undefined && due - Date.now() + 100 < delay)
+      delay = Math.max(0, due - Date.now()) + 100;
+    else this.retryStep += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.trigger('retry');
