@@ -189,18 +189,8 @@ describe('a reload during a slow post', () => {
       await page.getByText("Comprovant si el servei l'ha rebut").waitFor();
       await client.screenshot(`outbox-checking-${delay}`);
 
-      page.on('console', (m) => console.log(`${Date.now() - reloaded} ${m.text()}`));
-      const rows = setInterval(() => {
-        void page
-          .getByTestId('per-enviar-list')
-          .textContent()
-          .then((t) => console.log(`${Date.now() - reloaded} row ${t}`))
-          .catch(() => undefined);
-      }, 3000);
-      await page.waitForTimeout(30_000);
-      clearInterval(rows);
       await back(page).click();
-      await page.getByTestId('home-per-enviar').waitFor({ state: 'detached', timeout: 40_000 });
+      await page.getByTestId('home-per-enviar').waitFor({ state: 'detached', timeout: 60_000 });
       console.log(
         `slow post of ${delay} ms: looked up and done ${Date.now() - reloaded} ms after the reload`,
       );
