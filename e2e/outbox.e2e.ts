@@ -199,3 +199,45 @@ describe('a reload during a slow post', () => {
     },
   );
 });
+
+describe('a file server that refuses the login', () => {
+  it('keeps the form open at the press, and holds a follow-up kept offline until "Enviar ara"', async () => {
+    const client = await suite.open();
+    const { page, standIn } = client;
+    const context = page.context();
+    await openNewFollowUpForm(page);
+    await addPhotos(page, 'foto-camera', 'sot.jpg');
+    await page.getByTestId('foto-0').waitFor();
+    await standIn.admin.mode({ sftp: 'refuse' });
+
+    await saveFollowUp(page, 'Foto rebutjada');
+    await page
+      .getByText("No s'ha pogut desar el seguiment: el servidor de fotos no ha acceptat l'accés")
+      .waitFor();
+    await page.getByTestId('form-guardar').waitFor();
+    expect(await page.getByText(keptText).count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.getByTestId('form-guardar').click();
+    await page.getByText(keptText).waitFor();
+    await home(page);
+    await context.setOffline(false);
+    await page.getByTestId('home-per-enviar').click();
+    const held = page.getByText(
+      "No s'ha pogut enviar: el servidor de fotos no ha acceptat l'accés",
+      { exact: false },
+    );
+    await held.waitFor({ timeout: 30_000 });
+    // The network coming back again does not try it: only "Enviar ara" does.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(2_000);
+    await held.waitFor();
+
+    await standIn.admin.mode({ sftp: 'on' });
+    await page.getByTestId('per-enviar-ara').click();
+    await page.getByText('No hi ha cap seguiment per enviar').waitFor({ timeout: 30_000 });
+    expect(await recordedTitles(client)).toEqual(['Foto rebutjada']);
+    expect(client.pageErrors).toEqual([]);
+  });
+});
