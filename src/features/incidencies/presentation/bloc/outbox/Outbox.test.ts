@@ -379,6 +379,37 @@ describe('an outbox against a local service', () => {
     });
   });
 
+  it('sends what waits for a background task, starting no item after the instant it was given', async () => {
+    const box = outbox();
+    for (const name of ['primer', 'segon', 'tercer']) {
+      expect(await whileOffline(() => box.save(pressed([], { name })))).toBe('kept');
+    }
+    await box.sendWaiting(Date.now() - 1);
+    expect(posts()).toEqual([]);
+
+    // The first post outlasts the instant: the second is not started.
+    const slow = service.holdAnswer('alt_seg_inc_del_ciu');
+    const first = box.sendWaiting(Date.now() + 300);
+    await slow.requested;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    slow.release();
+    await first;
+    expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer']);
+
+    // Another holder's run under way: this one waits for its turn, then finds nothing left.
+    const held = service.holdAnswer('alt_seg_inc_del_ciu');
+    const app = outbox().sendNow();
+    await held.requested;
+    let ended = false;
+    const task = box.sendWaiting(Date.now() + 60_000).then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ended).toBe(false);
+    held.release();
+    await Promise.all([app, task]);
+    expect(posts().map((post) => post.get('param[name]'))).toEqual(['primer', 'segon', 'tercer']);
+    expect(box.entries).toEqual([]);
+  });
+
   it('splits a queue kept whole by an earlier version into items, losing none', async () => {
     const photo = jpegBytes(8);
     const items = ['primer', 'segon'].map((name, index) => ({
