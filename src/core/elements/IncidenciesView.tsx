@@ -5,7 +5,10 @@ import { Divider, List, SegmentedButtons, Text, TextInput } from 'react-native-p
 import { CustomTheme } from '@/customTheme';
 import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
-import { IncidenciesFinder, type OrdreData } from '../utilitats/IncidenciesFinder';
+import {
+  IncidenciesFinder,
+  type OrdreData,
+} from '@/features/incidencies/domain/rules/IncidenciesFinder';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
 import { CustomContainer } from './CustomContainer';
