@@ -9,7 +9,7 @@ import { BackgroundTasks } from '@/core/utilitats/BackgroundTasks';
 import { SendHold } from '@/core/utilitats/SendHold';
 import { BackgroundSending, backgroundSendingTask } from './BackgroundSending';
 import type { Outbox } from './outbox/Outbox';
-import type { PressedFollowUp } from './outbox/PressedFollowUp';
+import type { PressedFollowUp } from '@/features/incidencies/domain/outbox/PressedFollowUp';
 
 // A development build: jest-expo's modules are those of the Expo Go app, where the library
 // only warns that it does nothing.
