@@ -66,6 +66,9 @@ const config: ExpoConfig = {
     // The password is kept out of backups by withNoBackup; no Face ID is ever asked for.
     ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: false }],
     'react-native-quick-crypto',
+    // iOS runs the outbox in the background only with the "processing" mode and the task's
+    // identifier in BGTaskSchedulerPermittedIdentifiers; Android's WorkManager needs no setting.
+    'expo-background-task',
     [
       'expo-splash-screen',
       { image: './assets/images/icon.png', imageWidth: 160, backgroundColor: background },

@@ -35,7 +35,19 @@ const nativeWrappers = [
   { name: 'idb-keyval', files: ['src/core/utilitats/files/DeviceFolderDevice*.ts'] },
   {
     name: 'react-native-quick-crypto',
-    files: ['src/core/network/ssh/loadSshClient*.ts', 'src/core/utilitats/crypto/sha256*.ts'],
+    files: [
+      'src/core/network/ssh/loadSshClient*.ts',
+      'src/core/utilitats/crypto/sha256*.ts',
+      'src/core/utilitats/crypto/pbkdf2Sha256*.ts',
+    ],
+  },
+  {
+    name: 'expo-task-manager',
+    files: ['src/core/utilitats/BackgroundTasks*.ts'],
+  },
+  {
+    name: 'expo-background-task',
+    files: ['src/core/utilitats/BackgroundTasks*.ts'],
   },
 ];
 

@@ -235,6 +235,14 @@ function checkIos(project: string): void {
     entry('UIBackgroundModes')?.includes('<string>remote-notification</string>') === true,
   );
   check(
+    'iOS: the outbox may run in the background (processing mode, the task identifier)',
+    entry('UIBackgroundModes')?.includes('<string>processing</string>') === true &&
+      entry('BGTaskSchedulerPermittedIdentifiers')?.includes(
+        '<string>com.expo.modules.backgroundtask.processing</string>',
+      ) === true,
+    `${entry('UIBackgroundModes')} ${entry('BGTaskSchedulerPermittedIdentifiers')}`,
+  );
+  check(
     'iOS: push entitlement',
     read(join(ios, 'Brancal', 'Brancal.entitlements')).includes('<key>aps-environment</key>'),
   );
@@ -364,10 +372,13 @@ function checkBundles(): void {
         `\n  ${problems.join('\n  ')}`,
       );
       check(
-        `${platform}: the upload code is in the bundle, the phone variants`,
+        `${platform}: the upload, background and verifier code is in the bundle, the phone variants`,
         [
           'src/core/network/ssh/socket.native.ts',
           'src/core/network/ssh/loadSshClient.native.ts',
+          'src/core/utilitats/BackgroundTasks.native.ts',
+          'src/core/utilitats/crypto/pbkdf2Sha256.native.ts',
+          'src/core/utilitats/ProtectedFile.native.ts',
         ].every((file) => sources.sources.some((source) => source.endsWith(file))),
       );
     }

@@ -4,6 +4,7 @@ import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { createElement } from 'react';
 
 import { AppRoot } from './core/app/AppRoot';
+import { defineBackgroundSending } from './core/app/backgroundSending';
 import { Startup } from './core/app/Startup';
 import { UpFrontAssets } from './core/elements/UpFrontAssets';
 import { ApiSettings } from './core/network/ApiSettings';
@@ -29,7 +30,7 @@ export async function main(): Promise<void> {
   // The emblem on the splash screen stays until the first screen can draw with its fonts.
   void preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(() => createElement(AppRoot, { startup }));
-  await startup.run(async () => {
+  const started = startup.run(async () => {
     const extra: unknown = Constants.expoConfig?.extra;
     ApiSettings.install(ApiSettings.fromExtra(extra));
     const { sshRelayUrl, timeLimitMs } = (extra ?? {}) as {
@@ -56,5 +57,11 @@ export async function main(): Promise<void> {
     HttpOverrides.global = new MyHttpOverrides();
     await UpFrontAssets.load();
   });
+  // Known to the system before anything else, also when it starts the app only for the task.
+  defineBackgroundSending(async () => {
+    await started;
+    return startup.phase.kind === 'ready';
+  });
+  await started;
   void hideAsync().catch(() => undefined);
 }

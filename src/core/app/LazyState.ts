@@ -9,12 +9,28 @@ interface Disposable {
  */
 export class LazyState<T extends Disposable> {
   private instance: T | undefined;
+  private readonly creations = new Set<(instance: T) => void>();
 
   constructor(private readonly create: () => T) {}
 
   get(): T {
-    this.instance ??= this.create();
+    if (this.instance === undefined) {
+      const instance = this.create();
+      this.instance = instance;
+      for (const listener of [...this.creations]) listener(instance);
+    }
     return this.instance;
+  }
+
+  /** The object if it was made, without making it. */
+  get current(): T | undefined {
+    return this.instance;
+  }
+
+  /** `listener` hears of the object once it is made; yields its unsubscribe. */
+  whenCreated(listener: (instance: T) => void): () => void {
+    this.creations.add(listener);
+    return () => this.creations.delete(listener);
   }
 
   get isCreated(): boolean {

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -16,6 +16,7 @@ import { CustomTheme } from '@/customTheme';
 import { appLinking } from './appLinking';
 import { fixTextScale } from './fixTextScale';
 import type { RootStackParamList } from './routes';
+import { SessionFrame } from './SessionFrame';
 import { StateProviders } from './StateProviders';
 import type { StateRegistry } from './StateRegistry';
 import { appTitle, supportedLocale } from './supportedLocale';
@@ -30,22 +31,29 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'tr
 
 /** The shell: theme, state objects, and the routes, starting on the login screen. */
 export function MyApp({ registry }: { registry?: StateRegistry }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={CustomTheme.theme}>
         <StateProviders registry={registry}>
-          <NavigationContainer linking={appLinking} documentTitle={{ formatter: () => appTitle }}>
-            <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
-              <Stack.Screen name="login" component={AuthPage} />
-              <Stack.Screen name="home" component={HomePage} />
-              <Stack.Screen name="enCurs" component={IncidenciesEnCurs} />
-              <Stack.Screen name="finalitzades" component={IncidenciesFinalitzades} />
-              <Stack.Screen name="detallInc" component={DetallsIncidencia} />
-              <Stack.Screen name="nouSeguiment" component={NouSeguimentPage} />
-              <Stack.Screen name="seguiment" component={SeguimentPage} />
-              <Stack.Screen name="perEnviar" component={SeguimentsPerEnviarPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SessionFrame navigation={navigation}>
+            <NavigationContainer
+              ref={navigation}
+              linking={appLinking}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
+                <Stack.Screen name="login" component={AuthPage} />
+                <Stack.Screen name="home" component={HomePage} />
+                <Stack.Screen name="enCurs" component={IncidenciesEnCurs} />
+                <Stack.Screen name="finalitzades" component={IncidenciesFinalitzades} />
+                <Stack.Screen name="detallInc" component={DetallsIncidencia} />
+                <Stack.Screen name="nouSeguiment" component={NouSeguimentPage} />
+                <Stack.Screen name="seguiment" component={SeguimentPage} />
+                <Stack.Screen name="perEnviar" component={SeguimentsPerEnviarPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SessionFrame>
         </StateProviders>
       </PaperProvider>
     </SafeAreaProvider>

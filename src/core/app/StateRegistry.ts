@@ -1,6 +1,8 @@
 import { AuthProvider } from '@/features/auth/presentation/bloc/AuthProvider';
+import { BackgroundSending } from '@/features/incidencies/presentation/bloc/BackgroundSending';
 import { IncidenciesProvider } from '@/features/incidencies/presentation/bloc/IncidenciesProvider';
 import { Outbox } from '@/features/incidencies/presentation/bloc/outbox/Outbox';
+import { SendHold } from '@/core/utilitats/SendHold';
 import { LazyState } from './LazyState';
 
 /**
@@ -8,7 +10,8 @@ import { LazyState } from './LazyState';
  * build makes the auth state (restoring or erasing the remembered credentials), the home
  * screen's first build after a login makes the incident state (fetching the file server).
  * The outbox of follow-ups kept on the device starts with the shell, before any login: what
- * waits from an earlier run goes as soon as the service can be reached.
+ * waits from an earlier run goes as soon as the service can be reached; unless it waits for an
+ * accepted login (a session opened without coverage), when it starts once a login is accepted.
  */
 export class StateRegistry {
   readonly auth: LazyState<AuthProvider>;
@@ -21,14 +24,40 @@ export class StateRegistry {
   ) {
     this.auth = new LazyState(makeAuth);
     this.incidencies = new LazyState(makeIncidencies ?? (() => new IncidenciesProvider(outbox)));
+    this.auth.whenCreated((auth) => auth.addListener(() => this.followHold(auth)));
   }
 
-  /** The shell is on screen: the outbox reads what it kept and sends. */
+  private sending = false;
+  private disposed = false;
+  private stopBackground: (() => void) | undefined;
+
+  /** The shell is on screen: the outbox reads what it kept and sends, unless held. */
   start(): void {
+    this.stopBackground ??= new BackgroundSending(this.outbox).start();
+    void SendHold.held().then((held) => {
+      if (!held && !this.disposed) this.startSending();
+    });
+  }
+
+  private startSending(): void {
+    if (this.sending) return;
+    this.sending = true;
     void this.outbox.start();
   }
 
+  private followHold(auth: AuthProvider): void {
+    if (this.disposed) return;
+    if (auth.sendsHeld === false) this.startSending();
+    else if (auth.sendsHeld === true && this.sending) {
+      this.sending = false;
+      this.outbox.stop();
+    }
+  }
+
   dispose(): void {
+    this.disposed = true;
+    this.sending = false;
+    this.stopBackground?.();
     this.outbox.stop();
     this.auth.dispose();
     this.incidencies.dispose();

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomTheme } from '@/customTheme';
 import { barlow } from './brancalFonts';
 import { palette } from './palette';
+import { ScreenNote } from './ScreenNote';
 
 export type CustomScaffoldProps = {
   body: ReactNode;
@@ -39,6 +40,7 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
   const stack = navigation?.getState();
   const canGoBack = (stack?.routes.findIndex((entry) => entry.key === route?.key) ?? 0) > 0;
   const insets = useSafeAreaInsets();
+  const note = useContext(ScreenNote);
 
   return (
     <View style={styles.screen} testID={testID}>
@@ -66,6 +68,11 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
           }
         />
       </Appbar.Header>
+      {note !== undefined && (
+        <Text style={styles.note} testID="screen-note" accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      )}
       <View
         style={[
           styles.body,
@@ -83,6 +90,15 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: CustomTheme.appBarColor },
   title: { ...barlow.regular, fontSize: 24, color: palette.white },
   titleBold: { ...barlow.bold },
+  note: {
+    ...barlow.regular,
+    fontSize: 16,
+    color: palette.darkOlive,
+    backgroundColor: palette.white,
+    textAlign: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+  },
   body: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 });

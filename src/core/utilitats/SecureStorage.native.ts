@@ -11,4 +11,5 @@ const options: SecureStore.SecureStoreOptions = {
 export const SecureStorage: ProtectedStorage = {
   get: async (key) => (await SecureStore.getItemAsync(key, options)) ?? undefined,
   set: (key, value) => SecureStore.setItemAsync(key, value, options),
+  remove: (key) => SecureStore.deleteItemAsync(key, options),
 };

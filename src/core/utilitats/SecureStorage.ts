@@ -2,6 +2,7 @@
 export interface ProtectedStorage {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 // The browser (and Node, for tests and tools) has no protected storage, and plain storage must
@@ -12,6 +13,10 @@ export const SecureStorage: ProtectedStorage = {
   get: (key) => Promise.resolve(entries.get(key)),
   set: (key, value) => {
     entries.set(key, value);
+    return Promise.resolve();
+  },
+  remove: (key) => {
+    entries.delete(key);
     return Promise.resolve();
   },
 };

@@ -1,4 +1,4 @@
-import { keptDataText, missingPicturesText } from './keptDataText';
+import { keptDataText, keptSessionText, missingPicturesText } from './keptDataText';
 
 // Local times: the text speaks the device's own clock.
 const at = (y: number, mo: number, d: number, h: number, mi: number) =>
@@ -29,6 +29,15 @@ describe('the note over kept data', () => {
     ],
   ])('names the time, and the date only when it is not today: %s', (_, kept, now, text) => {
     expect(keptDataText(kept, now)).toBe(`Sense connexió: ${text}`);
+  });
+
+  it('names the session opened without coverage the same way', () => {
+    expect(keptSessionText(at(2024, 3, 5, 9, 7), at(2024, 3, 5, 11, 0))).toBe(
+      'Sense connexió: sessió de les 09:07',
+    );
+    expect(keptSessionText(at(2024, 3, 4, 18, 30), at(2024, 3, 5, 0, 1))).toBe(
+      'Sense connexió: sessió del 4-3-2024 a les 18:30',
+    );
   });
 
   it('counts the pictures no longer kept', () => {

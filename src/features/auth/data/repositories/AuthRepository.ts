@@ -18,8 +18,12 @@ export class AuthRepository implements IAuthRepository {
   /** Why the last operation delivered its empty result, if it failed; unset after a success. */
   failure: RemoteFailure | undefined;
 
-  private readonly failed = (failure: RemoteFailure) => {
+  /** The last failure came without an answer of the service: offline, or none came. */
+  unreachable = false;
+
+  private readonly failed = (failure: RemoteFailure, unreachable: boolean) => {
     this.failure = failure;
+    this.unreachable = unreachable;
   };
 
   login(): Promise<User | undefined> {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ const messages: Record<Exclude<LoginOutcome, 'logged'>, string> = {
   noDeviceId: "No s'ha pogut llegir l'identificador del dispositiu",
 };
 const snackBarDuration = 4000;
+const offlineLoginText = "Sense connexió: pots entrar amb l'última sessió d'aquest telèfon";
 
 const usernameDecoration = InputDecorations.authInputDecoration('joan123', 'Usuari', 'account');
 const passwordDecoration = InputDecorations.authInputDecoration(
@@ -51,6 +52,14 @@ export function AuthPage() {
   // Each failure shows its own snack bar for the full time, even over one still on screen.
   const showSnackBar = (text: string) =>
     setSnackBar((previous) => ({ text, shown: (previous?.shown ?? 0) + 1 }));
+
+  // Back here because the service refused the credentials of a session opened without coverage.
+  const refused = auth.sessionRefused;
+  useEffect(() => {
+    if (!refused) return;
+    showSnackBar(messages.refused);
+    auth.sessionRefusedShown();
+  }, [refused, auth]);
 
   const onLogin = async () => {
     const outcome = await auth.submitLogin();
@@ -87,6 +96,16 @@ export function AuthPage() {
                   keyboardShouldPersistTaps="handled"
                   automaticallyAdjustKeyboardInsets
                 >
+                  {auth.offlineLoginPossible && (
+                    <Text
+                      variant="bodyMedium"
+                      style={styles.offlineLogin}
+                      testID="login-offline-hint"
+                      accessibilityLiveRegion="polite"
+                    >
+                      {offlineLoginText}
+                    </Text>
+                  )}
                   <TextInput
                     {...usernameDecoration}
                     testID="login-username"
@@ -189,4 +208,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 32, gap: 16 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   button: { alignSelf: 'center' },
+  offlineLogin: { textAlign: 'center' },
 });

@@ -66,8 +66,12 @@ export function HomePage() {
   const side = frame && cellSide(frame);
   const cell = side === undefined ? styles.fullWidthCell : { width: side, height: side };
   const perEnviar = incidencies.seguimentsPerEnviar.length;
-  // This screen opens after each login: the service answered, so what waits may go now.
-  useEffect(() => incidencies.loggedIn(), [incidencies]);
+  // This screen opens after each login: the service answered, so what waits may go now. After
+  // a session opened without coverage, only once the service has taken its credentials.
+  const held = auth.sendsHeld === true;
+  useEffect(() => {
+    if (!held) incidencies.loggedIn();
+  }, [incidencies, held]);
 
   const open = ({ route }: Card) => {
     incidencies.openLlista(route, auth.user.dep);

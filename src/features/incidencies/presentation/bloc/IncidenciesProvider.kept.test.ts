@@ -13,6 +13,7 @@ import { ApiSettings } from '@/core/network/ApiSettings';
 import { DeviceFiles } from '@/core/utilitats/files/DeviceFiles';
 import { openDeviceFolder } from '@/core/utilitats/files/DeviceFolderDevice';
 import { Preferences } from '@/core/utilitats/Preferences';
+import { KeptLogin } from '@/features/auth/data/kept/KeptLogin';
 import { KeptAnswers, KeptLimits } from '@/features/incidencies/data/kept/KeptAnswers';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
@@ -278,7 +279,7 @@ describe('what the device keeps', () => {
       }));
   }
 
-  it('holds no API key, password or address, in its names or its bytes, and nothing of the login', async () => {
+  it('holds no API key, password or address, in its names or its bytes, and of the login only its verifier', async () => {
     const { apiKey } = ApiSettings.current();
     // A picture server that wants the key in the address, as some do.
     service.imatges.set(4711, [service.pictureUrl('a.jpg') + `?api_key=${apiKey}`]);
@@ -297,6 +298,7 @@ describe('what the device keeps', () => {
     await openIncident(provider, 4711);
     expect(provider.imatges).toEqual([jpegBytes(1)]);
     await KeptAnswers.settled();
+    await KeptLogin.settled();
 
     const files = keptFiles();
     const names = files.map((file) => file.name);
@@ -307,6 +309,7 @@ describe('what the device keeps', () => {
       '/kept-answers/llista-enCurs-OBR',
       '/kept-answers/seguiments-4711',
       '/kept-pictures/index.json',
+      '/protected/kept-login',
     ]);
     expect(names.filter(isPicture)).toEqual([
       expect.stringMatching(/^\/kept-pictures\/imatge-[0-9a-f]{64}$/),
@@ -317,12 +320,27 @@ describe('what the device keeps', () => {
         'api_key',
         'pins & alzines',
         'pins%20%26',
+        'alzines',
+        'joan123',
         'http',
         '127.0.0.1',
       ]) {
         expect(`${name}: ${text.includes(secret) || name.includes(secret)}`).toBe(`${name}: false`);
       }
     }
+    const kept = files.find(({ name }) => name === '/protected/kept-login')!.text;
+    expect(JSON.parse(kept)).toEqual({
+      version: 1,
+      at: expect.any(Number),
+      verifier: {
+        kdf: 'pbkdf2-sha256',
+        rounds: 600_000,
+        salt: expect.stringMatching(/^[0-9a-f]{32}$/),
+        key: expect.stringMatching(/^[0-9a-f]{64}$/),
+      },
+      dep: 'OBR',
+      estats: [],
+    });
     // The file server's settings hold its password: never kept.
     expect(files.some(({ text }) => text.includes('secret-of-the-file-server'))).toBe(false);
   });
