@@ -12,16 +12,25 @@ import { IncidenciesFinalitzades } from '@/features/incidencies/presentation/pag
 import { NouSeguimentPage } from '@/features/incidencies/presentation/pages/NouSeguimentPage';
 import { SeguimentPage } from '@/features/incidencies/presentation/pages/SeguimentPage';
 import { SeguimentsPerEnviarPage } from '@/features/incidencies/presentation/pages/SeguimentsPerEnviarPage';
+import { HiddenIcon } from '@/core/elements/HiddenIcon';
+import { showFocusRing } from '@/core/elements/showFocusRing';
 import { CustomTheme } from '@/customTheme';
 import { appLinking } from './appLinking';
 import { fixTextScale } from './fixTextScale';
 import type { RootStackParamList } from './routes';
 import { StateProviders } from './StateProviders';
 import type { StateRegistry } from './StateRegistry';
-import { appTitle, supportedLocale } from './supportedLocale';
+import { pageTitle } from './screenTitles';
+import { supportedLocale } from './supportedLocale';
 
 fixTextScale();
+showFocusRing();
 registerTranslation(supportedLocale.language, en);
+
+const paperSettings = { icon: HiddenIcon };
+const documentTitle = {
+  formatter: (_: unknown, route?: { name: string }) => pageTitle(route?.name),
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,9 +41,9 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'tr
 export function MyApp({ registry }: { registry?: StateRegistry }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={CustomTheme.theme}>
+      <PaperProvider theme={CustomTheme.theme} settings={paperSettings}>
         <StateProviders registry={registry}>
-          <NavigationContainer linking={appLinking} documentTitle={{ formatter: () => appTitle }}>
+          <NavigationContainer linking={appLinking} documentTitle={documentTitle}>
             <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
               <Stack.Screen name="login" component={AuthPage} />
               <Stack.Screen name="home" component={HomePage} />

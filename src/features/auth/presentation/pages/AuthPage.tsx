@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Icon, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useAuthProvider } from '@/core/app/useAuthProvider';
@@ -77,6 +77,7 @@ export function AuthPage() {
   return (
     <View style={styles.page}>
       <CustomScaffold
+        titleIsHeading
         body={
           <Pressable style={styles.page} onPress={removeFocus} accessible={false}>
             <CustomLayout
@@ -143,8 +144,12 @@ export function AuthPage() {
                     aria-checked={auth.saveCredentials}
                   >
                     {/* The row is the one control; the box only draws its state. */}
-                    <View pointerEvents="none" aria-hidden>
-                      <Checkbox.Android status={auth.saveCredentials ? 'checked' : 'unchecked'} />
+                    <View style={styles.box} testID="login-remember-box">
+                      <Icon
+                        source={auth.saveCredentials ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                        size={24}
+                        color={CustomTheme.theme.colors.onSurface}
+                      />
                     </View>
                     <Text variant="bodyMedium">Recordar credencials</Text>
                   </Pressable>
@@ -188,5 +193,7 @@ const styles = StyleSheet.create({
   scroller: { alignSelf: 'stretch', flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 32, gap: 16 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The room and the place of the toolkit's check box.
+  box: { padding: 8 },
   button: { alignSelf: 'center' },
 });
