@@ -3,6 +3,13 @@ import type { Page } from 'playwright-core';
 
 const wcag21AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/**
+ * The colour pairs of the client's own look that stay below the contrast WCAG asks for, as axe
+ * names them: the app bar's white title on its amber (2.93:1, where 3:1 is asked for its 24 px
+ * text), and the olive caption of an unselected tab card on its grey 400 (3.21:1, 4.5:1 asked).
+ */
+export const keptContrast = ['#ffffff on #d48500', '#5e6738 on #bdbdbd'] as const;
+
 /** A violation as a line: the rule, its impact and where, short enough to read in a failure. */
 export type AxeFinding = string;
 

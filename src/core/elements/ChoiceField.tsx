@@ -153,6 +153,7 @@ export function ChoiceField<T>({
                   }}
                   testID={choice.testID}
                   aria-selected={index === chosenIndex}
+                  aria-label={choice.label}
                   onPress={() => choose(index)}
                   {...webOnly({
                     role: 'option',

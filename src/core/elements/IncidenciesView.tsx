@@ -142,7 +142,9 @@ export function IncidenciesView({
             testID="incidencies-search"
             mode="outlined"
             dense
-            label="Cercar"
+            // Paper's floating label, in this dense field and the theme's larger text, stays
+            // over what is typed; the placeholder gives way to it.
+            placeholder="Cercar"
             accessibilityLabel="Cercar"
             value={search}
             onChangeText={setSearch}
@@ -151,7 +153,12 @@ export function IncidenciesView({
             returnKeyType="search"
             style={styles.search}
             contentStyle={fonts.titleMedium}
-            left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
+            // A phone leaves the typed text the magnifier's room.
+            left={
+              narrow ? undefined : (
+                <TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />
+              )
+            }
             right={
               search === '' ? undefined : (
                 <TextInput.Icon

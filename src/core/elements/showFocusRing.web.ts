@@ -5,7 +5,7 @@ const ringId = 'brancal-focus-ring';
 /**
  * A ring 2 wide around whatever holds the keyboard focus, text fields included: the toolkits
  * draw none, or one of 1 in a colour that vanishes on the gradient. Dark olive stands out from
- * every colour of the client (the app bar's amber at 3.8:1, the rest more). Headings take the
+ * every colour of the client (the app bar's amber at 4.4:1, the rest more). Headings take the
  * focus only to start a screen from there, and show no ring.
  */
 export function showFocusRing(): void {

@@ -8,6 +8,7 @@ import { useIsShown } from '@/core/app/useIsShown';
 import { CustomLayout } from '@/core/elements/CustomLayout';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
+import { webOnly } from '@/core/elements/webOnly';
 import { CustomTheme } from '@/customTheme';
 import type { LoginOutcome } from '../bloc/AuthProvider';
 import { InputDecorations } from '@/core/utilitats/InputDecorations';
@@ -79,7 +80,7 @@ export function AuthPage() {
       <CustomScaffold
         titleIsHeading
         body={
-          <Pressable style={styles.page} onPress={removeFocus} accessible={false}>
+          <Pressable style={styles.page} onPress={removeFocus} accessible={false} focusable={false}>
             <CustomLayout
               child={
                 <ScrollView
