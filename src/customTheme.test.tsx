@@ -126,7 +126,10 @@ describe('CustomTheme.theme', () => {
   );
 
   it('draws button captions (labelLarge) in Barlow, as every other text', () => {
-    expect(fonts.labelLarge).toMatchObject({ fontFamily: 'BarlowCondensed_500Medium', fontSize: 18 });
+    expect(fonts.labelLarge).toMatchObject({
+      fontFamily: 'BarlowCondensed_500Medium',
+      fontSize: 18,
+    });
   });
 
   it('draws every variant of Paper Text in olive', () => {

@@ -64,9 +64,9 @@ const busyIcon = ({ size }: { size: number }) => (
 
 const refreshIcon = hiddenIconSource('refresh');
 
-/** Narrower than this, a row stacks its parts, and the heading's card stands beside the search. */
+/** Narrower than this, the search takes the room of the magnifier and of the refresh caption. */
 const narrowWidth = 600;
-/** Lower than this, the heading's card is drawn small, beside the search. */
+/** Lower or narrower than this, the heading's card is drawn small, beside the search. */
 const lowHeight = 800;
 const smallCardSide = 56;
 
@@ -100,10 +100,13 @@ export function IncidenciesView({
 }: IncidenciesViewProps) {
   const { width, height } = useWindowDimensions();
   const narrow = width < narrowWidth;
-  const small = narrow || height < lowHeight;
+  const low = height < lowHeight;
+  const small = narrow || low;
+  // A phone's low screen stacks each row, so that five and more rows show under the tools.
+  const stacked = narrow && low;
   const renderRow: ListRenderItem<Incidencia> = useCallback(
-    ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} stacked={narrow} />,
-    [onOpen, narrow],
+    ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} stacked={stacked} />,
+    [onOpen, stacked],
   );
   const [search, setSearch] = useState('');
   // The service's own order until the user picks one by date.
@@ -272,7 +275,7 @@ function keyOf(incidencia: Incidencia): string {
 type IncidenciaRowProps = {
   incidencia: Incidencia;
   onOpen: (incidencia: Incidencia) => void;
-  /** On a narrow screen: the reference and the date on a line above the title and address. */
+  /** On a low phone screen: the reference and the date on a line above the title and address. */
   stacked: boolean;
 };
 
