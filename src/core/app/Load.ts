@@ -104,6 +104,7 @@ export class Load<T> {
     if (!ticket.isNewest()) return;
     if ('answer' in fetched) {
       this._state = 'ended';
+      this._kept = undefined;
       this.value = fetched.answer;
     } else if ('kept' in fetched) {
       this._state = 'kept';

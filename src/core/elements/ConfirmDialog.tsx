@@ -74,7 +74,7 @@ export function ConfirmDialog({
 
   return (
     <Portal>
-      <View style={styles.layer}>
+      <View style={[styles.layer, { paddingHorizontal: Math.max(left, right, 26) }]}>
         <Pressable
           testID="dialog-outside"
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
@@ -92,7 +92,6 @@ export function ConfirmDialog({
             {
               borderRadius: 7 * roundness,
               backgroundColor: colors.elevation.level3,
-              marginHorizontal: Math.max(left, right, 26),
             },
           ]}
         >
@@ -127,8 +126,16 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
-  dialog: { maxWidth: 560, alignSelf: 'stretch', elevation: 24 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dialog: { width: '100%', maxWidth: 560, elevation: 24 },
   // Larger than the question under it, as a title is.
   title: {
     ...fonts.bodyMedium,

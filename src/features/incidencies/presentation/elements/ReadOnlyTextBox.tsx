@@ -66,7 +66,7 @@ export function ReadOnlyTextBox({ text = '', maxLines, label, testID }: ReadOnly
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          El text continua: desplaceu-lo per llegir-lo tot ▾
+          El text continua: desplaceu-lo ▾
         </Text>
       )}
     </View>
