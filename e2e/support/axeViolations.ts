@@ -42,8 +42,7 @@ export async function axeViolations(
 
 function contrastPair(checks: { id: string; data?: unknown }[]): string | undefined {
   const data = checks.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   if (data?.fgColor === undefined || data.bgColor === undefined) return undefined;
   return `${data.fgColor} on ${data.bgColor}`;
 }

@@ -56,7 +56,9 @@ describe('IncidenciesFinder', () => {
 
   it("keeps the service's order, also through a search", () => {
     expect(ids(finder.find('', 'servei'))).toEqual(ids(list));
-    expect(ids(finder.find('plaça', 'servei'))).toEqual(ids(list).filter((id) => [1, 4].includes(id)));
+    expect(ids(finder.find('plaça', 'servei'))).toEqual(
+      ids(list).filter((id) => [1, 4].includes(id)),
+    );
   });
 
   it('orders by the moment of the date, undated rows last, ties in the order received', () => {

@@ -80,7 +80,14 @@ export function AuthPage() {
       <CustomScaffold
         titleIsHeading
         body={
-          <Pressable style={styles.page} onPress={removeFocus} accessible={false} focusable={false}>
+          <Pressable
+            style={styles.page}
+            onPress={removeFocus}
+            accessible={false}
+            focusable={false}
+            // Pressable makes itself a Tab stop on the web unless told otherwise.
+            {...webOnly({ tabIndex: -1 })}
+          >
             <CustomLayout
               child={
                 <ScrollView

@@ -133,10 +133,7 @@ function PerEnviarRow({ entry, onDiscard }: { entry: OutboxEntry; onDiscard: () 
   return (
     // A plain row, not a list row: one without a press of its own would be marked disabled,
     // with its "Descartar" inside.
-    <View
-      testID={`per-enviar-row-${entry.id}`}
-      style={styles.row}
-    >
+    <View testID={`per-enviar-row-${entry.id}`} style={styles.row}>
       <Text variant="bodyMedium" style={styles.side}>
         {`Ref:\n${shownText(entry.incidencia.incNum)}`}
       </Text>
