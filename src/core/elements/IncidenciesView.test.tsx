@@ -84,7 +84,8 @@ async function renderList(seen: Seen = []) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => undefined);
+  // Paper shows the search field's placeholder 50 ms after drawing the field.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   return incidencies;
 }
 
