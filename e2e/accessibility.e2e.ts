@@ -101,7 +101,10 @@ describe.each(sizes)('every screen at $width × $height', (viewport) => {
     await audit('form-states', 'Nou seguiment');
     await page.keyboard.press('Escape');
     await page.getByTestId('form-data').click();
-    await page.getByRole('button', { name: 'Save' }).waitFor();
+    await page
+      .getByRole('dialog', { name: 'Select date' })
+      .getByRole('button', { name: 'Save' })
+      .waitFor();
     await audit('form-date-calendar', 'Nou seguiment');
     await page.getByRole('button', { name: 'Type in date' }).click();
     await page.getByRole('textbox', { name: 'Date (MM/DD/YYYY)' }).waitFor();

@@ -8,7 +8,7 @@ import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { supportedLocale } from '@/core/app/supportedLocale';
 import { palette } from '@/core/elements/palette';
 import { CustomTheme } from '@/customTheme';
-import { labelTypedDate } from './labelTypedDate';
+import { nameDatePicker } from './nameDatePicker';
 
 const pattern = 'dd-MM-yyyy';
 // The picker writes its buttons and marks the chosen day in the theme's primary, which is the
@@ -31,7 +31,7 @@ export function DateTextFormField() {
   const provider = useIncidenciesProvider();
   const [shown, setShown] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
-  useEffect(() => (picking ? labelTypedDate() : undefined), [picking]);
+  useEffect(() => (picking ? nameDatePicker() : undefined), [picking]);
 
   function confirm(date: Date | undefined): void {
     setPicking(false);
