@@ -33,7 +33,10 @@ const nativeWrappers = [
     ],
   },
   { name: 'idb-keyval', files: ['src/core/utilitats/files/DeviceFolderDevice*.ts'] },
-  { name: 'react-native-quick-crypto', files: ['src/core/network/ssh/loadSshClient*.ts'] },
+  {
+    name: 'react-native-quick-crypto',
+    files: ['src/core/network/ssh/loadSshClient*.ts', 'src/core/utilitats/crypto/sha256*.ts'],
+  },
 ];
 
 // The layers: arrows point down only. Each group of files gets every pattern that applies to it,
@@ -42,15 +45,23 @@ const byAlias = {
   regex: '^(\\.\\./){2,}(?!(\\.\\./)*(devserver|__mocks__)/)',
   message: 'Import by the root alias (@/ for src, @test/ for test) instead of climbing folders.',
 };
-const entitiesAsTypesOnly = [
+const coreKnowsNoFeature = [
   {
-    regex: '^@/features/(?!incidencies/domain/entities/|auth/domain/entities/)',
-    message: 'core/ sits under the features: it may know their entities as types, nothing more.',
+    regex: '^@/features/',
+    message: 'core/ sits under the features and knows none of them; only the shell composes them.',
+  },
+];
+// The incidents' list body and the web service's URLs live in core, yet are about incidents: they
+// may know the incidents' entities as types and their search, nothing more.
+const incidentsInCore = [
+  {
+    regex: '^@/features/(?!incidencies/domain/(entities|rules)/)',
+    message: "Of the features, this file knows only the incidents' entities and rules.",
   },
   {
-    regex: '^@/features/[^/]+/domain/entities/',
+    regex: '^@/features/incidencies/domain/entities/',
     allowTypeImports: true,
-    message: 'core/ may import a feature entity only with `import type`.',
+    message: 'An entity of a feature is known here only with `import type`.',
   },
 ];
 const shellReachesScreensAndState = [
@@ -75,11 +86,16 @@ const noReact = [
 ];
 const layers = [
   { files: ['src/**/*.{ts,tsx}'], patterns: [byAlias] },
-  { files: ['src/core/**/*.{ts,tsx}'], patterns: [byAlias, ...entitiesAsTypesOnly] },
+  { files: ['src/core/**/*.{ts,tsx}'], patterns: [byAlias, ...coreKnowsNoFeature] },
   { files: ['src/core/app/**/*.{ts,tsx}'], patterns: [byAlias, ...shellReachesScreensAndState] },
   {
     files: ['src/core/elements/**/*.{ts,tsx}'],
-    patterns: [byAlias, ...entitiesAsTypesOnly, ...noRemoteLayer],
+    patterns: [byAlias, ...coreKnowsNoFeature, ...noRemoteLayer],
+  },
+  { files: ['src/core/network/EndpointConstants.ts'], patterns: [byAlias, ...incidentsInCore] },
+  {
+    files: ['src/core/elements/IncidenciesView.tsx'],
+    patterns: [byAlias, ...incidentsInCore, ...noRemoteLayer],
   },
   {
     files: ['src/features/*/presentation/{pages,elements}/**/*.{ts,tsx}'],

@@ -42,7 +42,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/AppTestEnvironment.js',
-      setupFilesAfterEnv: ['<rootDir>/test/jestAppSetup.ts', ...common.setupFilesAfterEnv],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/jestAppSetup.ts',
+        ...common.setupFilesAfterEnv,
+        '<rootDir>/test/failOnWarnings.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(${transformModules.join('|')}))`,

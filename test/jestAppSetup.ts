@@ -1,3 +1,5 @@
+import { UpFrontAssets } from '@/core/elements/UpFrontAssets';
+
 declare const __nodeFetch: {
   fetch: typeof fetch;
   Headers: typeof Headers;
@@ -6,3 +8,6 @@ declare const __nodeFetch: {
 };
 
 Object.assign(globalThis, __nodeFetch);
+
+// The screens are drawn only once start-up has loaded their fonts (Paper's icons among them).
+beforeAll(() => UpFrontAssets.load());

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { ApiSettings } from '@/core/network/ApiSettings';
+import { withHttpLimits } from '../servers/withHttpLimits';
 import { checkDelivery } from './checkDelivery';
 import { fuzzRuns, fuzzSeed, fuzzTimeoutMs } from './fuzzSettings';
 import { RawHttpServer, type RawAnswer } from './RawHttpServer';
@@ -19,6 +20,14 @@ beforeAll(async () => {
   );
 });
 afterAll(() => server.close());
+
+// Each case is one request, which the HTTP limits end however its answer breaks: the property
+// allows a case the whole request's limit and a margin, and fails one they did not end. The
+// limits are shortened because of one platform resend: Node's fetch sends a request answered
+// 421 again, and when that answer's body is cut short too, the body it hands over neither ends
+// nor fails, so only the silence limit ends the request (30 s on the phone's settings).
+const limits = { headMs: 10_000, idleMs: 10_000, totalMs: 30_000 };
+withHttpLimits(limits);
 
 /** How the final answer travels. Every framing but the defects delivers the whole body. */
 type Framing = 'length' | 'chunked' | 'until-close';
@@ -159,7 +168,7 @@ describe.each(operations)('%s, answered byte by byte over raw TCP', (name) => {
           const requests = fuzzCase.status === 421 ? [1, 2] : [1];
           expect(requests).toContain(server.targets.length);
         }),
-        { numRuns: fuzzRuns, seed: fuzzSeed, timeout: 20_000 },
+        { numRuns: fuzzRuns, seed: fuzzSeed, timeout: limits.totalMs + 10_000 },
       );
     },
     fuzzTimeoutMs,

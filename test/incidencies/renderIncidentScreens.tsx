@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -46,6 +46,17 @@ export async function loggedInState(states: Estat[] = estats) {
     incidencies.addListener(stored);
   });
   return { auth, incidencies };
+}
+
+/** The loads of the incident state still under way, by name. */
+function runningLoads(incidencies: IncidenciesProvider): string[] {
+  const loads = {
+    incidencies: incidencies.incidenciesLoad,
+    seguiments: incidencies.seguimentsLoad,
+    imatges: incidencies.imatgesLoad,
+    imatgesSeguiment: incidencies.imatgesSeguimentLoad,
+  };
+  return Object.entries(loads).flatMap(([name, load]) => (load === 'running' ? [name] : []));
 }
 
 /**
@@ -96,5 +107,7 @@ export function renderIncidentScreens(
         navigation.navigate('detallInc');
       }),
     back: () => act(() => navigation.goBack()),
+    /** Once every load of the incident state has ended, and the screens have drawn its end. */
+    settled: () => waitFor(() => expect(runningLoads(state.incidencies)).toEqual([])),
   };
 }

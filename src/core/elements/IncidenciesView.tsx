@@ -14,7 +14,10 @@ import { CustomTheme } from '@/customTheme';
 import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import { catalanNumber } from '../utilitats/catalanNumber';
-import { IncidenciesFinder, type Ordre } from '../utilitats/IncidenciesFinder';
+import {
+  IncidenciesFinder,
+  type Ordre,
+} from '@/features/incidencies/domain/rules/IncidenciesFinder';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
 import { ChoiceField } from './ChoiceField';

@@ -51,8 +51,7 @@ async function loadedOnce() {
 
 describe('kept data on the screens, without coverage', () => {
   it('shows the kept list with when it came, and the fresh one once "Torna-ho a provar" gets through', async () => {
-    const { incidencies, back } = await loadedOnce();
-    await back();
+    const { incidencies } = await loadedOnce();
     await whileOffline(async () => {
       await act(async () => incidencies.openLlista('enCurs', 'OBR'));
       expect(await screen.findByText(todayNote)).toBeTruthy();

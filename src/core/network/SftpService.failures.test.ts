@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
-import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import type { ClockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { SshClient } from './ssh/SshClient';
@@ -144,7 +143,7 @@ describe('host keys', () => {
       set: (key, value) => void recorded.set(key, value),
     });
     try {
-      await new SftpService().uploadArray([], new ServerCred(server.cred()));
+      await new SftpService().uploadArray([], server.cred());
     } finally {
       SftpService.hostKeys = previous;
     }

@@ -4,7 +4,7 @@ import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { UnacceptingListener } from '@test/ssh/UnacceptingListener';
 import { watchUncaughtErrors } from '@test/ssh/watchUncaughtErrors';
 import { withSshLimits } from '@test/ssh/withSshLimits';
-import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
+import type { FileServerSettings } from './FileServerSettings';
 import type { ClockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { SshLimits } from './ssh/SshLimits';
@@ -19,7 +19,7 @@ useSftpServer();
 
 /** A server that misbehaves, the settings that point at it, and how to see its connections end. */
 interface Peer {
-  cred: ServerCred;
+  cred: FileServerSettings;
   hostKeys?: HostKeyStore;
   /** Resolves once the server has seen every connection of the client end. */
   closed(): Promise<void>;
@@ -28,13 +28,13 @@ interface Peer {
 
 function scriptedPeer(scripted: ScriptedTcpServer): Peer {
   return {
-    cred: new ServerCred({
+    cred: {
       srvFtp: scripted.host,
       prtFtp: scripted.port,
       usrFtp: 'fotos',
       pswFtp: 'contrasenya de prova',
       imgSndLoc: '/fotos/',
-    }),
+    },
     closed: () => scripted.whenIdle(),
     stop: () => scripted.stop(),
   };
@@ -85,12 +85,12 @@ describe('a file server that falls silent or goes away', () => {
         async () => {
           const listener = await UnacceptingListener.start();
           return {
-            cred: new ServerCred({
+            cred: {
               srvFtp: listener.host,
               prtFtp: listener.port,
               usrFtp: 'fotos',
               imgSndLoc: '/fotos/',
-            }),
+            },
             // It accepts nothing, so it has nothing to see end.
             closed: async () => undefined,
             stop: async () => listener.stop(),

@@ -1,7 +1,8 @@
-import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import type { PickedPhoto } from '../utilitats/PickedPhoto';
 import { createPhotoFile, nameAttempts } from './createPhotoFile';
+import type { FileServerSettings } from './FileServerSettings';
 import { isNameTaken } from './isNameTaken';
+import type { KeptPhoto, KeptUpload } from './KeptUpload';
 import { photoFileName } from './photoFileName';
 import { removePartial } from './removePartial';
 import { type Clock, clockReading } from './ssh/clockReading';
@@ -11,29 +12,6 @@ import { openForNewFile, type SftpSession } from './ssh/SftpSession';
 import { loadSshClient } from './ssh/loadSshClient';
 import type { SshClient } from './ssh/SshClient';
 import { UploadError } from './ssh/UploadError';
-
-/**
- * A photo kept on the device for a follow-up that waits to be sent, and where it stands on the
- * file server. Its record is changed in place as the upload goes and must be kept with the photo
- * (`KeptUpload.changed`), so that a later attempt, in this run or another, goes on from there.
- */
-export interface KeptPhoto {
-  /** Its length in bytes: a file of this size under its name is taken as sent before. */
-  size: number;
-  /** The name chosen for it at its first attempt (the year folder and the milliseconds). */
-  remote?: { year: string; ms: number };
-  /** This client created the file under `remote` and does not know it to be complete. */
-  created?: boolean;
-  uploaded?: boolean;
-}
-
-export interface KeptUpload {
-  photos: KeptPhoto[];
-  /** The bytes of photo `index`. */
-  bytes(index: number): Promise<Uint8Array>;
-  /** Keeps the photos' records as they stand; the upload goes on only once it resolves. */
-  changed(): Promise<void>;
-}
 
 export interface SftpServiceOptions {
   hostKeys?: HostKeyStore;
@@ -57,7 +35,7 @@ export class SftpService {
   }
 
   /** A client connected to the file server, its host key checked, its login under way. */
-  async createClient(cred: ServerCred): Promise<SshClient> {
+  async createClient(cred: FileServerSettings): Promise<SshClient> {
     const { srvFtp, prtFtp, usrFtp } = cred;
     if (!srvFtp || prtFtp === undefined || usrFtp === undefined) {
       throw new UploadError('settings', 'The file server settings are missing.');
@@ -80,7 +58,7 @@ export class SftpService {
    * after another, and yields the file names in the order of the photos. A name that is taken
    * on the server (another phone saving in the same millisecond) is left alone for the next.
    */
-  async uploadArray(photos: PickedPhoto[], cred: ServerCred): Promise<string[]> {
+  async uploadArray(photos: PickedPhoto[], cred: FileServerSettings): Promise<string[]> {
     const client = await this.createClient(cred);
     try {
       const sftp = await client.openSftp();
@@ -126,7 +104,7 @@ export class SftpService {
    * fails removes the file it was writing when the connection still allows it; otherwise the
    * photo stays `created`, and `removeLeftovers` or the next attempt removes it.
    */
-  async uploadKept(upload: KeptUpload, cred: ServerCred): Promise<string[]> {
+  async uploadKept(upload: KeptUpload, cred: FileServerSettings): Promise<string[]> {
     const waiting = upload.photos.some((photo) => !photo.uploaded);
     if (waiting) {
       const client = await this.createClient(cred);
@@ -152,7 +130,11 @@ export class SftpService {
    * Removes the files this client created for `photos` under `folder` (a failed upload's
    * partial files, or a discarded follow-up's photos), on one connection of its own.
    */
-  async removeLeftovers(photos: KeptPhoto[], cred: ServerCred, complete = false): Promise<void> {
+  async removeLeftovers(
+    photos: KeptPhoto[],
+    cred: FileServerSettings,
+    complete = false,
+  ): Promise<void> {
     const leftovers = photos.filter(
       (photo) => photo.remote && (photo.created || (complete && photo.uploaded)),
     );

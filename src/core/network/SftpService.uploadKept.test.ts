@@ -6,7 +6,8 @@ import { withSshLimits } from '@test/ssh/withSshLimits';
 import type { ClockReading } from './ssh/clockReading';
 import { HostKeyStore } from './ssh/HostKeyStore';
 import { SshLimits } from './ssh/SshLimits';
-import { type KeptPhoto, type KeptUpload, keptPhotoName, SftpService } from './SftpService';
+import type { KeptPhoto, KeptUpload } from './KeptUpload';
+import { keptPhotoName, SftpService } from './SftpService';
 
 const sftpWrite = 6;
 const sftpRemove = 13;

@@ -1,4 +1,4 @@
-import type { KeptPhoto, KeptUpload } from './SftpService';
+import type { KeptPhoto, KeptUpload } from './KeptUpload';
 import type { SftpSession } from './ssh/SftpSession';
 
 /** Best effort: a session that still answers removes the half-written file at once. */

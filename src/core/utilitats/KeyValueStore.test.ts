@@ -1,5 +1,6 @@
 import { loggedLines } from '@test/logCapture';
-import { KeyValueStore, type KeyValueDevice } from './KeyValueStore';
+import type { KeyValueDevice } from './KeyValueDevice';
+import { KeyValueStore } from './KeyValueStore';
 
 /** A device whose writes finish only when the test releases them, one by one or all. */
 function slowDevice(initial: Record<string, string> = {}) {

@@ -1,12 +1,6 @@
+import type { KeyValueDevice } from './KeyValueDevice';
 import { KeyValueStoreDevice } from './KeyValueStoreDevice';
 import { WriteQueue } from './WriteQueue';
-
-/** The device's plain key-value storage, as the store reads and writes it. */
-export interface KeyValueDevice {
-  readAll(): Promise<ReadonlyArray<readonly [string, string | null]>>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 /**
  * The device's key-value entries, held in memory so that reads are synchronous. Writes change

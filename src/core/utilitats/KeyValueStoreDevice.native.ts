@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueDevice } from './KeyValueStore';
+import type { KeyValueDevice } from './KeyValueDevice';
 
 export const KeyValueStoreDevice: KeyValueDevice = {
   readAll: async () => AsyncStorage.multiGet(await AsyncStorage.getAllKeys()),

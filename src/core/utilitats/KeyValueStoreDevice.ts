@@ -1,4 +1,4 @@
-import type { KeyValueDevice } from './KeyValueStore';
+import type { KeyValueDevice } from './KeyValueDevice';
 
 // Outside the app (tests and tools) the "device" lives as long as the process, so a store opened
 // again reads what the earlier one wrote, as after a restart of the client.

@@ -38,8 +38,6 @@ async function* bytes(count: number): AsyncGenerator<Uint8Array> {
 /** Lets every pending callback and microtask run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('SftpSession.write', () => {
   it('keeps 64 writes in flight and sends the next only when one is answered', async () => {
     const { sftp, sent } = sessionWithManualServer();
@@ -98,21 +96,22 @@ describe('SftpSession.write', () => {
 describe('SftpSession and a server that falls silent', () => {
   const replyMs = 150;
   withSshLimits({ replyMs });
+  // The session's timers and clock are the test's, so that a loaded machine cannot move them.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
 
   it('goes on for as long as replies keep coming, however long the writes take in all', async () => {
     const { sftp, sent, silences } = sessionWithManualServer();
     const writing = sftp.write(Uint8Array.of(1), bytes(8 * 32 * 1024));
     await settle();
-    const started = Date.now();
 
     for (const packet of sent) {
-      await pause(replyMs / 2);
+      jest.advanceTimersByTime(replyMs - 1);
       sftp.received(status(packet.id, 0));
     }
 
     await expect(writing).resolves.toBe(8 * 32 * 1024);
-    expect(Date.now() - started).toBeGreaterThan(3 * replyMs);
-    await pause(replyMs + 50);
+    jest.advanceTimersByTime(2 * replyMs);
     expect(silences).toEqual([]);
   });
 
@@ -130,14 +129,16 @@ describe('SftpSession and a server that falls silent', () => {
       waiting.catch(() => undefined);
       await settle();
       for (const packet of sent.slice(0, answered)) {
-        await pause(replyMs / 2);
+        jest.advanceTimersByTime(replyMs / 2);
         sftp.received(status(packet.id, 0));
       }
-      const lastReply = Date.now();
 
+      jest.advanceTimersByTime(replyMs - 1);
+      await settle();
+      expect(silences).toEqual([]);
+      jest.advanceTimersByTime(1);
       await expect(waiting).rejects.toMatchObject({ failure: 'reply-timeout' });
       expect(silences).toHaveLength(1);
-      expect(silences[0]! - lastReply).toBeGreaterThanOrEqual(replyMs - 5);
       await expect(sftp.open('/fotos/2024/y.jpg', 0x2a)).rejects.toMatchObject({
         failure: 'reply-timeout',
       });

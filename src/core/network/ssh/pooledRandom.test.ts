@@ -1,7 +1,6 @@
 import { Buffer } from 'buffer';
 import fc from 'fast-check';
-import { pooledRandom } from './pooledRandom';
-import type { Random } from './sshLibrary';
+import { pooledRandom, type Random } from './pooledRandom';
 
 /** A generator whose stream of bytes is known in advance: byte n is `streamByte(n)`. */
 const streamByte = (n: number): number => (n * 2654435761 + (n >>> 8)) >>> 24;

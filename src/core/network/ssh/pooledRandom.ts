@@ -1,5 +1,9 @@
 import { Buffer } from 'buffer';
-import type { Random } from './sshLibrary';
+
+/** A generator of random bytes, as the SSH library's `SshAlgorithms.random` is one. */
+export interface Random {
+  getBytes(buffer: Buffer): void;
+}
 
 const POOL_BYTES = 4096;
 /** Requests larger than this are not what the pool is for; they go to the source directly. */

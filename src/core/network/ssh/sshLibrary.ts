@@ -8,7 +8,6 @@ import { pooledRandom } from './pooledRandom';
 SshAlgorithms.random = pooledRandom(SshAlgorithms.random);
 
 export type { KeyPair } from '@microsoft/dev-tunnels-ssh/algorithms/publicKeyAlgorithm';
-export type { Random } from '@microsoft/dev-tunnels-ssh/algorithms/sshAlgorithms';
 export {
   SshAuthenticatingEventArgs,
   SshAuthenticationType,

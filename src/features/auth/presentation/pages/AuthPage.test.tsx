@@ -74,8 +74,6 @@ function logins(): URLSearchParams[] {
 async function renderApp(): Promise<StateRegistry> {
   const registry = new StateRegistry();
   render(<MyApp registry={registry} />);
-  // The icon font loads asynchronously; let it settle before looking.
-  await act(async () => undefined);
   return registry;
 }
 

@@ -1,7 +1,7 @@
 import { decodeUtf8 } from '@/core/network/http/decodeUtf8';
 import { KeptFiles } from '@/core/utilitats/files/KeptFiles';
 import { log } from '@/core/utilitats/log';
-import { sha256 } from '@/core/utilitats/sha256';
+import { sha256 } from '@/core/utilitats/crypto/sha256';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { IncidenciaModel } from '../models/IncidenciaModel';
@@ -51,11 +51,25 @@ const safePart = /^[A-Za-z0-9-]{1,40}$/;
  * (after "_", which no plain code holds). Names are never built from an address: an address of
  * the service carries the API key, the login's the password.
  */
-function namePart(text: string): string {
-  return safePart.test(text) ? text : `_${sha256(text).slice(0, 40)}`;
+async function namePart(text: string): Promise<string> {
+  return safePart.test(text) ? text : `_${(await sha256(text)).slice(0, 40)}`;
 }
 
-const pictureName = (url: string) => `imatge-${sha256(url)}`;
+const pictureName = async (url: string) => `imatge-${await sha256(url)}`;
+
+let turns: Promise<unknown> = Promise.resolve();
+
+/**
+ * `start` once `ready` has come and what was asked for earlier has gone to the files (a keep
+ * started, a read ended). A name may be a digest, which the browser gives only asynchronously,
+ * yet the files must see keeps and reads in the order they were asked for: a later answer
+ * replaces an earlier one, and a read finds what was kept before it.
+ */
+function inTurn<A, T>(ready: Promise<A>, start: (value: A) => T | Promise<T>): Promise<T> {
+  const turn = turns.then(async () => start(await ready));
+  turns = turn.catch(() => undefined);
+  return turn;
+}
 
 function encode(value: unknown): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(value));
@@ -71,13 +85,21 @@ function decode(bytes: Uint8Array): unknown {
   }
 }
 
-function keepIn(files: KeptFiles, name: string, bytes: Uint8Array): void {
-  void files.keep(name, bytes).catch(() => log('kept copy could not be written'));
+function keepIn(
+  files: KeptFiles,
+  name: string | Promise<string>,
+  bytes: Uint8Array | Promise<Uint8Array>,
+): void {
+  const failed = () => log('kept copy could not be written');
+  // Started in turn, not waited for: a slow write holds back nothing asked for later.
+  void inTurn(Promise.all([name, bytes]), ([named, content]) => {
+    void files.keep(named, content).catch(failed);
+  }).catch(failed);
 }
 
-async function readFrom(files: KeptFiles, name: string) {
+async function readFrom(files: KeptFiles, name: string | Promise<string>) {
   try {
-    return await files.read(name);
+    return await inTurn(Promise.resolve(name), (named) => files.read(named));
   } catch {
     log('kept copy could not be read');
     return undefined;
@@ -108,7 +130,7 @@ function recordsOf<T>(kept: unknown, fields: Fields, make: (fields: never) => T)
 }
 
 function keptRecords<T extends object>(
-  name: string,
+  name: string | Promise<string>,
   fields: Fields,
   make: (fields: never) => T,
 ): KeptAnswer<T[]> {
@@ -133,7 +155,9 @@ const seguimentFields: Fields = {
   numbers: ['imgNumImp', 'incDelCiu'],
 };
 
-async function picturesNamed(names: readonly string[]): Promise<KeptPictureList> {
+async function picturesNamed(
+  names: readonly (string | Promise<string>)[],
+): Promise<KeptPictureList> {
   const pictures: Uint8Array[] = [];
   for (const name of names) {
     const picture = await readFrom(pictureFiles(), name);
@@ -145,7 +169,12 @@ async function picturesNamed(names: readonly string[]): Promise<KeptPictureList>
 function keptPictures(name: string): KeptPictures {
   return {
     keepUrls(urls) {
-      keepIn(answers(), name, encode({ pictures: urls.map(pictureName) }));
+      const names = Promise.all(urls.map(pictureName));
+      keepIn(
+        answers(),
+        name,
+        names.then((pictures) => encode({ pictures })),
+      );
     },
     keepPicture(url, bytes) {
       keepIn(pictureFiles(), pictureName(url), bytes);
@@ -175,7 +204,7 @@ function keptPictures(name: string): KeptPictures {
 export const KeptAnswers = {
   llista(llista: string, dep: string): KeptAnswer<Incidencia[]> {
     return keptRecords(
-      `llista-${namePart(llista)}-${namePart(dep)}`,
+      Promise.all([namePart(llista), namePart(dep)]).then((parts) => `llista-${parts.join('-')}`),
       incidenciaFields,
       (fields) => new IncidenciaModel(fields),
     );
@@ -195,6 +224,7 @@ export const KeptAnswers = {
 
   /** Settles once every copy whose keeping has started is on the device (or failed). */
   async settled(): Promise<void> {
+    await turns;
     await Promise.all([answers().usedBytes(), pictureFiles().usedBytes()]);
   },
 };

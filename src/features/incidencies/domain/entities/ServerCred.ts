@@ -1,5 +1,7 @@
+import type { FileServerSettings } from '@/core/network/FileServerSettings';
+
 /** The SFTP file server that receives the photos of new follow-ups, as the service names it. */
-export class ServerCred {
+export class ServerCred implements FileServerSettings {
   /** Remote folder; the year follows it directly, with no separator added. */
   imgSndLoc?: string;
   srvFtp?: string;

@@ -105,7 +105,7 @@ it('leaves the follow-ups of another incident opened during a save as they are',
   provider.resetNouSeguiment();
   Object.assign(provider.nouSeguiment, { name: 'Revisat', obs: 'Fanal canviat' });
 
-  const saving = provider.saveNouSeguiment();
+  const saving = provider.saveNouSeguiment([]);
   await saved.requested;
   provider.openIncidencia(new IncidenciaModel({ id: 99 }));
   await until(() => provider.seguimentsLoad === 'ended');
@@ -141,7 +141,7 @@ describe('the file-server settings', () => {
     provider.resetNouSeguiment();
     Object.assign(provider.nouSeguiment, { name: 'Revisat', obs: 'Amb foto' });
     provider.addImages([{ uri: photo }]);
-    expect(await provider.saveNouSeguiment()).toBe('saved');
+    expect(await provider.saveNouSeguiment([])).toBe('saved');
 
     const told = new Promise<void>((resolve) => provider.addListener(resolve));
     // A failed fetch yields settings with every field absent.

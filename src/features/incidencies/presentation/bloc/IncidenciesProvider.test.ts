@@ -14,6 +14,7 @@ import { TestSftpServer } from '@test/ssh/TestSftpServer';
 import { whileOffline } from '@test/connectivity/whileOffline';
 import { ApiSettings } from '@/core/network/ApiSettings';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
+import { Estat } from '@/features/auth/domain/entities/Estat';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
 import { IncidenciesProvider } from './IncidenciesProvider';
@@ -289,6 +290,9 @@ describe('saving a follow-up', () => {
     });
   }
 
+  /** The states the form offers; the form below picks "3". */
+  const estats = [new Estat({ id: 1, name: 'Oberta' }), new Estat({ id: 3, name: 'Pendent' })];
+
   async function formOn(incidentId: number, cred?: object): Promise<IncidenciesProvider> {
     const provider = await newProvider(cred);
     provider.incidenciaActual = new IncidenciaModel({ id: incidentId });
@@ -347,7 +351,7 @@ describe('saving a follow-up', () => {
     provider.addImages([{ uri: join(photos, 'one.jpg') }]);
     route = () => replies.status(200);
     const shown = provider.seguiments;
-    const saving = provider.saveNouSeguiment();
+    const saving = provider.saveNouSeguiment(estats);
     expect(provider.isSavingNouSeguiment).toBe(true);
     // Back, another incident, a new form: none of it reaches the save under way, and the new
     // form is neither busy nor blocked by it.
@@ -369,24 +373,25 @@ describe('saving a follow-up', () => {
     const provider = await formOn(35);
     route = (target) =>
       target.includes('/seg_inc_ciu?') ? seguimentsAnswer(71, 72) : replies.status(200);
-    expect(await provider.saveNouSeguiment()).toBe('saved');
+    expect(await provider.saveNouSeguiment(estats)).toBe('saved');
     while (provider.seguimentsLoad === 'running')
       await new Promise((resolve) => setTimeout(resolve, 5));
     expect(followUpLoads()).toEqual([
       EndpointConstants.getSeguimentsProcessUrl('35').replace(server.baseUrl, '/'),
     ]);
     expect(provider.seguiments.map((seguiment) => seguiment.id)).toEqual([71, 72]);
+    expect(provider.incidenciaActual.estIncCiuName).toBe('Pendent');
   });
 
   it('builds the photo names afresh at each press: a retry without the photo sends "null"', async () => {
     const provider = await formOn(12, fileServerSettings());
     provider.addImages([{ uri: join(photos, 'one.jpg') }]);
     route = () => replies.status(500);
-    expect(await provider.saveNouSeguiment()).toBe('refused');
+    expect(await provider.saveNouSeguiment(estats)).toBe('refused');
     expect(saves()[0]).toContain('param%5Bimg_num_imp%5D=1&');
     provider.deleteImage(0);
     route = () => replies.status(200);
-    expect(await provider.saveNouSeguiment()).toBe('saved');
+    expect(await provider.saveNouSeguiment(estats)).toBe('saved');
     expect(saves()[1]).toContain('param%5Bimg%5D=null&param%5Bimg_num_imp%5D=null&');
   });
 
@@ -406,7 +411,7 @@ describe('saving a follow-up', () => {
         target.includes('get_cfg_inc_ciu')
           ? replies.json(serviceAnswers.envelope('cfg_inc_ciu', [second ?? fileServerSettings()]))
           : replies.status(200);
-      expect(await provider.saveNouSeguiment()).toBe(outcome);
+      expect(await provider.saveNouSeguiment(estats)).toBe(outcome);
       // Once at start, once more at the save.
       expect(targets().filter((target) => target.includes('get_cfg_inc_ciu'))).toHaveLength(2);
       expect(saves()).toHaveLength(sent);
@@ -418,7 +423,7 @@ describe('saving a follow-up', () => {
     const provider = await formOn(12, fileServerSettings());
     provider.addImages([{ uri: join(photos, 'one.jpg') }]);
     const connections = sftp.connectionCount;
-    expect(await whileOffline(() => provider.saveNouSeguiment())).toBe('kept');
+    expect(await whileOffline(() => provider.saveNouSeguiment(estats))).toBe('kept');
     expect(loggedLines()).toContain('server exception 3 no internet');
     expect(saves()).toEqual([]);
     expect(sftp.connectionCount).toBe(connections);

@@ -254,8 +254,7 @@ export class IncidenciesProvider extends Observable {
    * "GUARDAR": the form as it is at this press, saved; answers how the save ended. Saved, the
    * incident on show takes the picked state, named as in `estats` (the states the form offers).
    */
-  saveNouSeguiment = (estats: readonly Estat[] = []): Promise<SaveOutcome> =>
-    this.form.save(estats);
+  saveNouSeguiment = (estats: readonly Estat[]): Promise<SaveOutcome> => this.form.save(estats);
   /** "Enviar ara": every waiting follow-up sent now, those the service refused too. */
   enviarAra = (): Promise<void> => this.outbox.sendNow();
   /** "Descartar", confirmed: false when it is being sent right now and cannot be. */

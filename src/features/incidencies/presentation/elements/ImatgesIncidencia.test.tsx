@@ -27,16 +27,16 @@ describe('ImatgesIncidencia', () => {
     service.pictures.set('b.jpg', jpegBytes(2));
     const first = service.hold('a.jpg');
     const second = service.hold('b.jpg');
-    const { incidencies } = await openPicturesTab();
+    const { incidencies, settled } = await openPicturesTab();
 
-    await first.requested;
+    await act(() => first.requested);
     expect(screen.getByTestId('imatges-busy')).toBeTruthy();
     first.release();
     expect(await screen.findByTestId('imatge-0')).toBeTruthy();
     expect(screen.queryByTestId('imatges-busy')).toBeNull();
     expect(screen.queryByTestId('imatge-1')).toBeNull();
 
-    await second.requested;
+    await act(() => second.requested);
     second.release();
     expect(await screen.findByTestId('imatge-1')).toBeTruthy();
     expect(incidencies.imatges).toHaveLength(2);
@@ -48,6 +48,7 @@ describe('ImatgesIncidencia', () => {
       `data:image/jpeg;base64,${Buffer.from(jpegBytes(1)).toString('base64')}`,
       `data:image/jpeg;base64,${Buffer.from(jpegBytes(2)).toString('base64')}`,
     ]);
+    await settled();
   });
 
   it('says the incident has no pictures once the load ends with none', async () => {

@@ -20,7 +20,8 @@ async function openFollowUpsTab(seguiments: Record<string, unknown>[]) {
   const screens = renderIncidentScreens(state);
   await screens.openIncident(new IncidenciaModel({ id: 4711, estIncCiuName: 'En curs' }));
   fireEvent.press(await screen.findByTestId('tab-seguiment'));
-  await waitFor(() => expect(state.incidencies.seguiments).toHaveLength(seguiments.length));
+  await screens.settled();
+  expect(state.incidencies.seguiments).toHaveLength(seguiments.length);
   // Every change of the current route, with the follow-up pictures in at that moment.
   const opened: { route?: string; pictures: number }[] = [];
   screens.navigation.addListener('state', () =>
@@ -73,7 +74,7 @@ describe('SeguimentIncidencia', () => {
 
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));
     expect(incidencies.seguimentActual.id).toBe(9002);
-    await last.requested;
+    await act(() => last.requested);
     expect(route()).toBe('detallInc');
     expect(busyRows()).toEqual(['seguiment-busy-9002']);
     last.release();
@@ -114,7 +115,7 @@ describe('SeguimentIncidencia', () => {
       serviceAnswers.seguiment({ id: 9002 }),
     ]);
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));
-    await picture.requested;
+    await act(() => picture.requested);
     await back();
     expect(route()).toBe('enCurs');
     picture.release();
@@ -133,7 +134,7 @@ describe('SeguimentIncidencia', () => {
       serviceAnswers.seguiment({ id: 9002 }),
     ]);
     fireEvent.press(screen.getByTestId('seguiment-row-9001'));
-    await first.requested;
+    await act(() => first.requested);
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));
     await waitFor(() => expect(route()).toBe('seguiment'));
     await act(async () => first.release());
@@ -155,13 +156,13 @@ describe('SeguimentIncidencia', () => {
     ]);
     expect(busyRows()).toEqual([]);
     fireEvent.press(screen.getByTestId('seguiment-row-9001'));
-    await first.requested;
+    await act(() => first.requested);
     expect(busyRows()).toEqual(['seguiment-busy-9001']);
     expect(screen.getByRole('button', { name: /^Data: /, busy: true })).toBe(
       screen.getByTestId('seguiment-row-9001'),
     );
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));
-    await second.requested;
+    await act(() => second.requested);
     expect(busyRows()).toEqual(['seguiment-busy-9002']);
     await act(async () => first.release());
     expect(busyRows()).toEqual(['seguiment-busy-9002']);

@@ -17,11 +17,13 @@ function incident(estIncCiuName: string) {
   return new IncidenciaModel({ id: 4711, name: 'Sot a la calçada', estIncCiuName });
 }
 
+/** The detail of incident 4711 in `estIncCiuName`, its follow-ups and pictures loaded. */
 async function openDetail(estIncCiuName = 'En curs') {
   const state = await loggedInState();
   const screens = renderIncidentScreens(state);
   await screens.openIncident(incident(estIncCiuName));
   await screen.findByText('INCIDÈNCIA');
+  await screens.settled();
   return { ...state, ...screens };
 }
 
@@ -67,10 +69,18 @@ describe('DetallsIncidencia', () => {
   });
 
   it('offers "Afegir seguiment" while the follow-ups are still loading and with none', async () => {
-    await openDetail();
-    fireEvent.press(screen.getByTestId('tab-seguiment'));
+    const held = service.holdAnswer('seg_inc_ciu');
+    const state = await loggedInState();
+    const { openIncident, settled } = renderIncidentScreens(state);
+    await openIncident(incident('En curs'));
+    fireEvent.press(await screen.findByTestId('tab-seguiment'));
+    await act(() => held.requested);
+    expect(state.incidencies.seguimentsLoad).toBe('running');
     expect(screen.getByText('Afegir seguiment')).toBeTruthy();
-    await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(1));
+
+    held.release();
+    await settled();
+    expect(state.incidencies.seguiments).toEqual([]);
     expect(screen.getByText('Afegir seguiment')).toBeTruthy();
   });
 
@@ -88,7 +98,7 @@ describe('DetallsIncidencia', () => {
   it('keeps its tab while a screen is open over it, and starts on the data tab next time', async () => {
     service.imatges.set(4711, ['a.jpg']);
     service.pictures.set('a.jpg', jpegBytes(1));
-    const { open, back, openIncident } = await openDetail();
+    const { open, back, openIncident, settled } = await openDetail();
     fireEvent.press(screen.getByTestId('tab-seguiment'));
     await open('nouSeguiment');
     await back();
@@ -97,6 +107,7 @@ describe('DetallsIncidencia', () => {
     await act(async () => {
       await openIncident(incident('En curs'));
     });
+    await settled();
     expect(await screen.findByText('Nom: Sot a la calçada')).toBeTruthy();
     expect(fillOf('tab-dades')).toBe('#FFFFFF');
   });

@@ -64,7 +64,9 @@ async function keptOffline(titles: string[], withPhoto = true) {
         fchAlt: '05-03-2026',
       });
       if (withPhoto) state.incidencies.addImages([{ uri: photo }]);
-      expect(await whileOffline(() => state.incidencies.saveNouSeguiment())).toBe('kept');
+      expect(await whileOffline(() => state.incidencies.saveNouSeguiment(state.auth.estats))).toBe(
+        'kept',
+      );
     });
   }
   return { ...state, ...screens };

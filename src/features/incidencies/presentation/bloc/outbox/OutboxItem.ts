@@ -1,4 +1,4 @@
-import type { KeptPhoto } from '@/core/network/SftpService';
+import type { KeptPhoto } from '@/core/network/KeptUpload';
 
 /** A photo of a waiting follow-up: its copy in the outbox folder, and how far its upload got. */
 export interface OutboxPhoto extends KeptPhoto {

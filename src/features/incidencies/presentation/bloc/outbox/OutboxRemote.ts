@@ -1,5 +1,6 @@
 import { EndpointConstants } from '@/core/network/EndpointConstants';
-import { type KeptPhoto, type KeptUpload, SftpService } from '@/core/network/SftpService';
+import type { KeptPhoto, KeptUpload } from '@/core/network/KeptUpload';
+import { SftpService } from '@/core/network/SftpService';
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import type { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import type { PostOutcome } from '@/features/incidencies/domain/repositories/IIncidenciesRepository';

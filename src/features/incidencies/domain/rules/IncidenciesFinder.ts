@@ -1,5 +1,5 @@
+import { dateTimeMs } from '@/core/utilitats/dateTimeMs';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
-import { dateTimeMs } from './dateTimeMs';
 
 /**
  * The order of a list: as the service sent it, or by the date its rows show, newest first or
