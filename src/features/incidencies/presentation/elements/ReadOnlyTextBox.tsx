@@ -19,8 +19,8 @@ const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
 
 /**
  * A multi-line text the user can select and copy but not change, under the usual underline.
- * It is a Tab stop of its own, so that a keyboard scrolls it with the arrows; while more of the
- * text lies below what the box shows, a line under it says so.
+ * Holding more than it shows, it is a Tab stop of its own, so that a keyboard scrolls it with the
+ * arrows; while more of the text lies below what the box shows, a line under it says so.
  */
 export function ReadOnlyTextBox({ text = '', maxLines, label, testID }: ReadOnlyTextBoxProps) {
   const { colors } = useTheme();
@@ -29,6 +29,8 @@ export function ReadOnlyTextBox({ text = '', maxLines, label, testID }: ReadOnly
   const [scrolled, setScrolled] = useState(0);
   const hidden = textHeight - boxHeight - scrolled;
   const moreBelow = boxHeight > 0 && hidden > 1;
+  // Only a box with more text than it shows scrolls; one that shows it all is no Tab stop.
+  const scrolls = boxHeight > 0 && textHeight > boxHeight + 1;
 
   function onScroll({ contentOffset }: NativeScrollEvent): void {
     setScrolled(contentOffset.y);
@@ -42,7 +44,7 @@ export function ReadOnlyTextBox({ text = '', maxLines, label, testID }: ReadOnly
         nestedScrollEnabled
         aria-label={label}
         {...webOnly({
-          tabIndex: 0,
+          tabIndex: scrolls ? 0 : -1,
           role: 'textbox',
           'aria-readonly': true,
           'aria-multiline': true,
