@@ -58,7 +58,12 @@ export function ChoiceField<T>({
   );
   const chosen = choices[chosenIndex];
 
+  // The list takes the focus as soon as it is drawn, so that a key pressed right after the one
+  // that opened it already moves in it.
+  const focusOnDraw = useRef(false);
+
   const open = useCallback(() => {
+    focusOnDraw.current = true;
     setExpanded(true);
     field.current?.measureInWindow((x, y, width, height) => setPlace({ x, y, width, height }));
   }, []);
@@ -84,7 +89,8 @@ export function ChoiceField<T>({
   function onFieldKey(event: KeyEvent): void {
     if (!openingKeys.has(event.key)) return;
     event.preventDefault();
-    open();
+    if (expanded) focusOption(chosenIndex);
+    else open();
   }
 
   function onOptionKey(index: number, event: KeyEvent): void {
@@ -143,13 +149,16 @@ export function ChoiceField<T>({
               id={listId}
               aria-label={label}
               {...webOnly({ role: 'listbox' })}
-              onLayout={() => options.current[chosenIndex]?.focus()}
             >
               {choices.map((choice, index) => (
                 <Pressable
                   key={choice.label}
                   ref={(option) => {
                     options.current[index] = option as Focusable | null;
+                    if (option !== null && index === chosenIndex && focusOnDraw.current) {
+                      focusOnDraw.current = false;
+                      (option as Focusable).focus();
+                    }
                   }}
                   testID={choice.testID}
                   aria-selected={index === chosenIndex}
