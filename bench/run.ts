@@ -39,7 +39,7 @@ interface Line {
 const lines: Line[] = [];
 
 const V8_DECODING_GOAL = 1.5;
-const HERMES_TEXT_GOAL = 2;
+const HERMES_TEXT_GOAL = 3;
 const HERMES_BYTES_GOAL = 1;
 const MEMORY_GOAL = 3;
 const HERMES_UPLOAD_GOAL_MBPS = 20;
@@ -156,18 +156,23 @@ async function decoding(): Promise<void> {
   });
   if (onHermes) {
     console.log(
-      `\n${vmLabel(onHermes.vm)}, where the time goes (each part timed alone, ratio to JSON.parse): the number scan` +
-        '\nis one regular expression after ":"; a pattern that never matches is the least any pass over the text' +
-        "\ncosts there; fromMap is the models' code.",
+      `\n${vmLabel(onHermes.vm)}, where the time goes (each part timed alone, ratio to JSON.parse): the comparison of` +
+        "\nthe reading's writing with the text (what the reader does on Hermes), the number scan (one regular" +
+        '\nexpression after ":", what it does elsewhere and where the comparison cannot vouch), a pattern that' +
+        "\nnever matches (the least any pass over the text costs there), fromMap (the models' code).",
     );
     for (const part of onHermes.parts) {
       const of = (value: number) => `${ms(value)} (${(value / part.jsonParseMs).toFixed(2)}×)`;
       console.log(
-        `  ${part.name.padEnd(58)} JSON.parse ${ms(part.jsonParseMs)}, number scan ${of(part.numberScanMs)}, empty pass ${of(part.regexFloorMs)}, fromMap ${of(part.fromMapMs)}`,
+        `  ${part.name.padEnd(58)} JSON.parse ${ms(part.jsonParseMs)}, comparison ${of(part.comparisonMs)}, number scan ${of(part.numberScanMs)}, empty pass ${of(part.regexFloorMs)}, fromMap ${of(part.fromMapMs)}`,
       );
     }
-    const profile = onHermes.fromMapProfile;
-    if (profile) {
+    const { profile } = onHermes;
+    if (typeof profile === 'string') {
+      console.log(
+        `\n${vmLabel(onHermes.vm)}, sampling profile of text to records: none, ${profile}`,
+      );
+    } else {
       const share = (value: number) => `${(value * 100).toFixed(0)} %`;
       // Parts on every stack (the script, the loop) say nothing.
       const list = (areas: ProfileSummary['areas']) =>
@@ -176,11 +181,11 @@ async function decoding(): Promise<void> {
           .map(({ area, share: value }) => `${area} ${share(value)}`)
           .join(', ');
       console.log(
-        `\n${vmLabel(onHermes.vm)}, sampling profile of fromMap on the small answers (${profile.samples} samples)` +
+        `\n${vmLabel(onHermes.vm)}, sampling profile of text to records on the small answers (${profile.samples} samples)` +
           `\n  innermost frame: ${list(profile.areas)}` +
           `\n  anywhere on the stack: ${list(profile.areasOnStack)}`,
       );
-      for (const { name, share: value } of profile.functions.slice(0, 8)) {
+      for (const { name, share: value } of profile.functions.slice(0, 10)) {
         console.log(`  ${share(value).padStart(5)}  ${name}`);
       }
     }

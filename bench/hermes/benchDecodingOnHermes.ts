@@ -10,6 +10,8 @@ export interface DecodingParts {
   name: string;
   jsonParseMs: number;
   numberScanMs: number;
+  /** `matchWrittenText` of a reading, which the phone's engine takes instead of the scan. */
+  comparisonMs: number;
   /** One regular-expression pass that never matches: the least any scan of the text costs. */
   regexFloorMs: number;
   fromMapMs: number;
@@ -24,7 +26,8 @@ export interface HermesDecoding {
   utf8Decoder: string;
   cases: HermesDecodingCase[];
   parts: DecodingParts[];
-  fromMapProfile: ProfileSummary | undefined;
+  /** A sampling profile of text to records on the small answers, or why there is none. */
+  profile: ProfileSummary | string;
 }
 
 /**
@@ -70,29 +73,31 @@ export function benchDecodingOnHermes(
     utf8Decoder: info?.utf8Decoder ?? 'unknown',
     cases,
     parts,
-    fromMapProfile: profileFromMap(input),
+    profile: profileTextToRecords(input),
   };
 }
 
 /**
- * A sampling profile of `fromMap` on the small answers (each record costs the same in a large
- * one), run apart: the profiler slows what it samples and sees only synchronous work. It has
- * been seen to hang the VM on large heaps, hence the small answers and the time limit; a VM
- * built without the sampling profiler gives none.
+ * A sampling profile of text to records (the reader, the envelope, `fromMap`) on the small
+ * answers (each record costs the same in a large one), run apart: the profiler slows what it
+ * samples, and the older VM's sees only synchronous work. It has been seen to hang that VM on
+ * large heaps, hence the small answers and the time limit. A failure is given back, to be
+ * printed.
  */
-function profileFromMap(input: HermesDecodingInput): ProfileSummary | undefined {
+function profileTextToRecords(input: HermesDecodingInput): ProfileSummary | string {
   const small = input.cases.filter((item) => item.text.length < 1_000_000);
   const profileInput: HermesDecodingInput = {
     ...input,
     cases: small,
-    profileFromMap: input.quick ? 500 : 1500,
+    profile: input.quick ? 500 : 1500,
   };
   try {
-    return runBundleOnHermes('bench/hermes/decodingOnHermes.ts', profileInput, {
+    const { profile } = runBundleOnHermes('bench/hermes/decodingOnHermes.ts', profileInput, {
       profile: true,
       timeoutMs: 120_000,
-    }).profile;
-  } catch {
-    return undefined;
+    });
+    return profile ?? 'the VM gave no profile';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
   }
 }

@@ -2,14 +2,15 @@
 // bench/hermes/benchDecodingOnHermes.ts, which puts the answers' texts in `benchInput` before
 // this bundle. Prints an "info" line (which UTF-8 decoder the engine gives), per case three
 // "result" lines (bytes to text, text to records, bytes to records, each against JSON.parse of
-// the same text) and a "parts" line with where the time goes, then "done". With
-// `profileFromMap` it only decodes the items again and again, synchronously: the VM's sampling
-// profiler sees the script's top level only.
+// the same text) and a "parts" line with where the time goes, then "done". With `profile` it
+// only reads each answer's text into records again and again, synchronously: the older VM's
+// sampling profiler sees the script's top level only.
 import '../../scripts/hermes/engineGlobals';
 
 import { decodeBody } from '@/core/network/http/decodeBody';
 import { findBlurredNumbers } from '@/core/network/json/findBlurredNumbers';
 import { isJsonObject } from '@/core/network/json/isJsonObject';
+import { matchWrittenText } from '@/core/network/json/matchWrittenText';
 import type { JsonObject } from '@/core/network/json/JsonValue';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { SeguimentModel } from '@/features/incidencies/data/models/SeguimentModel';
@@ -28,8 +29,8 @@ export interface HermesDecodingCase {
 export interface HermesDecodingInput {
   quick: boolean;
   cases: HermesDecodingCase[];
-  /** Milliseconds of `fromMap` per case to sample, instead of the benchmark. */
-  profileFromMap?: number;
+  /** Milliseconds of text to records per case to sample, instead of the benchmark. */
+  profile?: number;
 }
 
 /** Which step of the road a "result" line times. */
@@ -81,13 +82,10 @@ function utf8Decoder(): string {
     : 'a strict TextDecoder put in place before the bundle';
 }
 
-function profileFromMap(milliseconds: number): void {
+function profileTextToRecords(milliseconds: number): void {
   for (const { kind, envelopeKey, text } of input.cases) {
-    const items = itemsOf(text, envelopeKey);
-    const decode = decoderOf(kind);
     const until = Date.now() + milliseconds;
-    // A plain loop: a native `forEach` would stand on every sampled stack.
-    while (Date.now() < until) for (const item of items) decode(item);
+    while (Date.now() < until) decodeAnswerText(text, kind, envelopeKey);
   }
   console.log('done');
 }
@@ -127,6 +125,13 @@ async function main(): Promise<void> {
         runs,
         batch,
       ),
+      // The reading's writing compared with the text, a fresh reading each time (it is changed
+      // in place), that reading's own time taken off.
+      comparisonMs: Math.max(
+        0,
+        medianMs(() => matchWrittenText(JSON.parse(text), text), runs, batch) -
+          medianMs(() => JSON.parse(text), runs, batch),
+      ),
       // eslint-disable-next-line no-control-regex -- JSON text holds no raw U+0001: no match
       regexFloorMs: medianMs(() => /\u0001/.test(text), runs, batch),
       fromMapMs: medianMs(() => items.forEach(decode), runs, batch),
@@ -140,9 +145,9 @@ function reportError(error: unknown): void {
   console.log(`error ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
 }
 
-if (input.profileFromMap !== undefined) {
+if (input.profile !== undefined) {
   try {
-    profileFromMap(input.profileFromMap);
+    profileTextToRecords(input.profile);
   } catch (error) {
     reportError(error);
   }

@@ -1,4 +1,7 @@
-import { runBundleOnVm } from '../../scripts/hermes/runBundleOnVm';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runBundleOnVm, runVm } from '../../scripts/hermes/runBundleOnVm';
 import type { Comparison } from '../measure';
 import { type ProfileSummary, summarizeProfile } from './summarizeProfile';
 
@@ -19,15 +22,26 @@ export function runBundleOnHermes(
   input: unknown,
   options: { profile?: boolean; timeoutMs?: number } = {},
 ): HermesRun {
-  const ran = runBundleOnVm(
-    entry,
-    { benchInput: input },
-    {
-      flags: options.profile ? ['-sample-profiling'] : [],
-      sourceMap: options.profile === true,
-      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
-    },
-  );
+  const profileDir = options.profile ? mkdtempSync(join(tmpdir(), 'brancal-profile-')) : undefined;
+  const profileFile = profileDir === undefined ? undefined : join(profileDir, 'profile.cpuprofile');
+  let ran;
+  let profileText: string | undefined;
+  try {
+    ran = runBundleOnVm(
+      entry,
+      { benchInput: input },
+      {
+        flags: profileFile === undefined ? [] : profileFlags(profileFile),
+        sourceMap: options.profile === true,
+        ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+      },
+    );
+    if (profileFile !== undefined) {
+      profileText = runVm().named ? readFileSync(profileFile, 'utf8') : ran.output;
+    }
+  } finally {
+    if (profileDir !== undefined) rmSync(profileDir, { recursive: true, force: true });
+  }
   const lines: HermesRun['lines'] = [];
   for (const line of ran.output.split('\n')) {
     const match = /^(result|parts|info) (.*)$/.exec(line);
@@ -38,10 +52,20 @@ export function runBundleOnHermes(
     throw new Error(`${entry} on Hermes did not finish:\n${ran.output.slice(-2000)}`);
   }
   const profile =
-    options.profile && ran.sourceMap !== undefined
-      ? summarizeProfile(ran.output, ran.sourceMap, 1)
+    profileText !== undefined && ran.sourceMap !== undefined
+      ? summarizeProfile(profileText, ran.sourceMap, 1)
       : undefined;
   return profile ? { lines, profile } : { lines };
+}
+
+/**
+ * The sampling profiler's flags: Hermes V1 (the VM BRANCAL_HERMES names) writes a DevTools
+ * profile to a file, sampling at 2 kHz; the older VM prints its trace events after the run.
+ */
+function profileFlags(file: string): string[] {
+  return runVm().named
+    ? ['-sample-profiling=chrome', `-profiling-out=${file}`, '-sample-profiling-freq=2000']
+    : ['-sample-profiling'];
 }
 
 /** The "result" lines of a run: the comparisons `compare` made on the VM, or its timings. */

@@ -21,10 +21,74 @@ interface Trace {
   stackFrames: Record<string, Frame>;
 }
 
+/** The DevTools format (`-sample-profiling=chrome` of Hermes V1): a tree of call frames. */
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+}
+
+/** A DevTools profile as the trace events of the older VM: each node a frame, its parent kept. */
+function traceOfCpuProfile(profile: CpuProfile): Trace {
+  const stackFrames: Record<string, Frame> = {};
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  }
+  for (const { id, callFrame } of profile.nodes) {
+    const parent = parents.get(id);
+    stackFrames[String(id)] = {
+      name: callFrame.functionName === '' ? '(anonymous)' : callFrame.functionName,
+      // 0-based in this format, 1-based in the trace events.
+      line: String(callFrame.lineNumber + 1),
+      ...(parent === undefined ? {} : { parent }),
+    };
+  }
+  return { samples: profile.samples.map((sf) => ({ sf })), stackFrames };
+}
+
+/** The profile in `output`: the trace events the older VM prints, or a DevTools profile. */
+function traceIn(output: string): Trace {
+  const start = output.indexOf('{"traceEvents"');
+  if (start !== -1) return JSON.parse(output.slice(start, endOfObject(output, start))) as Trace;
+  const profile = JSON.parse(output) as Partial<CpuProfile>;
+  if (!Array.isArray(profile.nodes) || !Array.isArray(profile.samples)) {
+    throw new Error('the run wrote no profile');
+  }
+  return traceOfCpuProfile(profile as CpuProfile);
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** A source map in sections, as Metro writes one for a bundle of several parts. */
+interface IndexMap {
+  sections: { offset: { line: number }; map: SourceMap }[];
+}
+
+/** The source file of each generated line (0-based), of a plain source map or one in sections. */
+function sourceOfLines(map: SourceMap | IndexMap): (string | undefined)[] {
+  if (!('sections' in map)) return sourceOfLinesIn(map);
+  const lines: (string | undefined)[] = [];
+  for (const { offset, map: part } of map.sections) {
+    sourceOfLinesIn(part).forEach((source, index) => {
+      if (source !== undefined || lines[offset.line + index] === undefined) {
+        lines[offset.line + index] = source;
+      }
+    });
+  }
+  return lines;
+}
+
 /** The source file of each generated line (0-based), read from a source map's mappings. */
-function sourceOfLines(map: { sources: string[]; mappings: string }): (string | undefined)[] {
+function sourceOfLinesIn(map: SourceMap): (string | undefined)[] {
   const lines: (string | undefined)[] = [];
   let source = 0;
   for (const line of map.mappings.split(';')) {
@@ -95,9 +159,12 @@ function shares(counts: Map<string, number>, total: number, top: number) {
 }
 
 /**
- * Sums up the sampling profile that the VM's `-sample-profiling` prints once the script's
- * own top level has run: jobs that run after it (whatever follows an `await`) are not sampled. Bundle lines are mapped back to their sources with the bundle's source map;
- * `linesBefore` lines were put before the bundle in the file that ran.
+ * Sums up a sampling profile of the VM: the trace events the older VM's `-sample-profiling`
+ * prints once the script's own top level has run (jobs that run after it, whatever follows an
+ * `await`, are not sampled), or the DevTools profile that Hermes V1 writes to a file
+ * (`-sample-profiling=chrome -profiling-out=FILE`). Bundle lines are mapped back to their
+ * sources with the bundle's source map; `linesBefore` lines were put before the bundle in the
+ * file that ran.
  */
 export function summarizeProfile(
   output: string,
@@ -105,10 +172,8 @@ export function summarizeProfile(
   linesBefore: number,
   top = 15,
 ): ProfileSummary {
-  const start = output.indexOf('{"traceEvents"');
-  if (start === -1) throw new Error('the run printed no profile');
-  const trace = JSON.parse(output.slice(start, endOfObject(output, start))) as Trace;
-  const sources = sourceOfLines(JSON.parse(sourceMap) as { sources: string[]; mappings: string });
+  const trace = traceIn(output);
+  const sources = sourceOfLines(JSON.parse(sourceMap) as SourceMap | IndexMap);
   const byFunction = new Map<string, number>();
   const byArea = new Map<string, number>();
   const onStack = new Map<string, number>();

@@ -8,7 +8,23 @@ export const numberLexeme = fc.stringMatching(
 
 /** Texts made of what readers trip over: quotes, escapes, U+0000, number-like pieces. */
 const text = fc.string({
-  unit: fc.constantFrom('a', 'é', '"', '\\', '1.5', 'e', '\u0000', '😀', '12.', '-01'),
+  unit: fc.constantFrom(
+    'a',
+    'é',
+    '"',
+    '\\',
+    '1.5',
+    'e',
+    '\u0000',
+    '😀',
+    '12.',
+    '-01',
+    ':',
+    ',',
+    '{',
+    '[',
+    '7',
+  ),
 });
 
 /** JSON documents, nested a little, with spacing, texts and numbers of every kind. */
@@ -71,3 +87,68 @@ export const denseDocument: fc.Arbitrary<string> = fc
         `[${json},${manyBlurred}]`,
       ][where] as string,
   );
+
+/**
+ * Lists of flat records whose keys are made of what a scan of the raw text may take for
+ * structure (":", ",", "{", "[", quotes, backslashes, digits), and whose texts are pieces of the
+ * record's own members, cut at a ":" or "," and written with numbers that `JSON.parse` blurs
+ * but that equal the members' own: `":12.50,"` beside a member named ":" that holds 12.5 reads,
+ * to a scan that does not know where texts begin, like that member with another lexeme.
+ */
+export const foolingRecords: fc.Arbitrary<string> = (() => {
+  const numbers = [
+    ['12.5', '12.50'],
+    ['1', '1.0'],
+    ['10', '1e1'],
+    ['-0.5', '-0.50'],
+    ['99999999999999999', '99999999999999999.0'],
+  ] as const;
+  const keyUnit = fc.constantFrom(':', ',', '{', '[', '"', '\\', 'x', '1', ' ');
+  const key = fc.oneof(
+    { weight: 2, arbitrary: fc.constant(':') },
+    fc.constantFrom(',', ': ', ':[', 'x,'),
+    fc.string({ unit: keyUnit, maxLength: 2 }),
+  );
+  const number = fc.nat(numbers.length - 1);
+  /** A member whose text is a piece of the record's members: where it starts, how long it is. */
+  const piece = fc.record({
+    name: fc.oneof(fc.constantFrom('x', 'x,', ': ', ''), key),
+    from: fc.nat(),
+    atNumber: fc.nat(3).map((n) => n > 0),
+    length: fc.oneof({ weight: 3, arbitrary: fc.constant(null) }, fc.nat(12)),
+    inList: fc.nat(3).map((n) => n === 0),
+  });
+  const record = fc
+    .tuple(
+      fc.uniqueArray(fc.tuple(key, number), {
+        minLength: 1,
+        maxLength: 3,
+        selector: ([name]) => name,
+      }),
+      fc.array(piece, { minLength: 1, maxLength: 2 }),
+      fc.nat(3).map((n) => n === 0),
+    )
+    .map(([held, pieces, piecesFirst]) => {
+      const member = ([name, which]: [string, number], form: 0 | 1) =>
+        `${JSON.stringify(name)}:${numbers[which]![form]}`;
+      const blurred = `{${held.map((m) => member(m, 1)).join(',')}}`;
+      const cuts = [...blurred].flatMap((char, at) => (':,{['.includes(char) ? [at] : []));
+      const numberCuts = cuts.filter((at) => /[-\d]/.test(blurred.charAt(at + 1)));
+      const texts = pieces.map(({ name, from, atNumber, length, inList }) => {
+        const among = atNumber && numberCuts.length > 0 ? numberCuts : cuts;
+        const start = among[from % among.length]!;
+        // Mostly up to the end of the member it begins in, where a number would end.
+        const end =
+          length === null ? blurred.slice(start + 1).search(/[,}]/) + start + 2 : start + length;
+        const text = JSON.stringify(blurred.slice(start, end));
+        return `${JSON.stringify(name)}:${inList ? `[${text}]` : text}`;
+      });
+      const written = held.map((m) => member(m, 0));
+      return `{${(piecesFirst ? [...texts, ...written] : [...written, ...texts]).join(',')}}`;
+    });
+  return fc
+    .tuple(fc.array(record, { minLength: 1, maxLength: 2 }), fc.boolean())
+    .map(([records, enveloped]) =>
+      enveloped ? `{"inc_del_ciu":[${records.join(',')}]}` : `[${records.join(',')}]`,
+    );
+})();

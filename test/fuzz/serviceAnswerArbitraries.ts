@@ -38,6 +38,11 @@ const characters = fc.constantFrom(
   '\ud800',
   '12.0',
   'null',
+  ':',
+  ',',
+  '{',
+  '[',
+  '":12.50,',
 );
 
 /** A text of the answer, written with its letters raw or as \u escapes, at random. */

@@ -60,12 +60,16 @@ export class ServiceRequest {
     return response;
   }
 
-  /** Every item of the payload list, decoded in order; `undefined` for an empty list. */
+  /**
+   * Every item of the payload list, decoded in order; `undefined` for an empty list. `read`
+   * names the only members of the items that `decode` reads, if it says (see `ReadOptions`).
+   */
   async readList<T>(
     envelopeKey: string,
     decode: (item: JsonObject) => T,
+    read?: ReadonlySet<string>,
   ): Promise<T[] | undefined> {
-    const { items, large } = await this.readPayload(envelopeKey);
+    const { items, large } = await this.readPayload(envelopeKey, read);
     if (items.length === 0) return undefined;
     const records: T[] = [];
     for (let index = 0; index < items.length; index += 1) {
@@ -77,18 +81,23 @@ export class ServiceRequest {
 
   /** The first item of the payload list, decoded; the others are not looked at. */
   async readFirst<T>(envelopeKey: string, decode: (item: JsonObject) => T): Promise<T | undefined> {
-    const { items } = await this.readPayload(envelopeKey);
+    const { items } = await this.readPayload(envelopeKey, undefined);
     return items.length === 0 ? undefined : decodeItem(items, 0, decode);
   }
 
-  private async readPayload(envelopeKey: string): Promise<Payload> {
+  private async readPayload(
+    envelopeKey: string,
+    read: ReadonlySet<string> | undefined,
+  ): Promise<Payload> {
     const response = await this.send();
     const large = response.body.length >= LARGE_BODY_BYTES;
     let document: JsonValue;
     try {
       const text = decodeBody(response.body, response.contentType);
       if (large) await nextTask();
-      document = large ? await parseJsonInSteps(text, nextTask) : parseJson(text);
+      document = large
+        ? await parseJsonInSteps(text, nextTask, { read })
+        : parseJson(text, { read });
     } catch (error) {
       if (error instanceof MalformedBodyError) throw failure(error.message);
       if (error instanceof JsonSyntaxError) throw failure(`invalid JSON: ${error.message}`);

@@ -3,7 +3,8 @@
 // Run by test/fuzz/hermes/runFuzzOnHermes.ts, which puts `fuzzInput` before this bundle. Each
 // property prints a "result" line; a counterexample an "error" line; then "done".
 //   - the reader: `parseJson` builds what the hand-written reader builds, or both refuse the
-//     text, for documents, damaged ones, tricky texts and documents dense with blurred numbers;
+//     text, for documents, damaged ones, tricky texts, records whose keys and texts are made of
+//     structure, and documents dense with blurred numbers;
 //   - UTF-8: `decodeUtf8` (the engine's TextDecoder where it is strict) agrees with the
 //     hand-written decoder on any bytes;
 //   - every repository operation, answered with the suite's generated answers and statuses:
@@ -26,7 +27,13 @@ import { parseJsonKeepingLexemes } from '@/core/network/json/parseJsonKeepingLex
 import { setLogSink } from '@/core/utilitats/log';
 import { SwitchableNetworkInfo } from '../../fakes/SwitchableNetworkInfo';
 import { DATA_SOURCE_LINE } from '../checkDelivery';
-import { damagedDocument, denseDocument, jsonDocument, trickyRecords } from '../jsonTexts';
+import {
+  damagedDocument,
+  denseDocument,
+  foolingRecords,
+  jsonDocument,
+  trickyRecords,
+} from '../jsonTexts';
 import { type Operation, expectedOutcome } from '../reference/referenceDecoder';
 import { repositoryOperations } from '../repositoryOperations';
 import { answerBody, answerDocument, finalStatus } from '../serviceAnswerArbitraries';
@@ -86,6 +93,7 @@ function readerProperty(): boolean {
     { weight: 4, arbitrary: jsonDocument },
     { weight: 4, arbitrary: damagedDocument },
     { weight: 2, arbitrary: trickyRecords },
+    { weight: 2, arbitrary: foolingRecords },
     { weight: 1, arbitrary: denseDocument },
   );
   const property = fc.property(text, (json) => {

@@ -4,10 +4,6 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
 
-function isDigit(code: number): boolean {
-  return code >= ZERO && code <= NINE;
-}
-
 /**
  * Reads the extent of a JSON number lexeme (RFC 8259): one instance per reader, read again for
  * every number, so that a text of millions of numbers makes no object per number.
@@ -20,26 +16,31 @@ export class NumberLexeme {
 
   /** Whether a well-formed lexeme starts at `start`; it ends before any character it cannot hold. */
   read(text: string, start: number): boolean {
+    // The digit tests are written out rather than called: this runs for every number of an
+    // answer, on an engine that interprets each call.
     let at = start;
     this.integer = true;
-    if (text.charCodeAt(at) === MINUS) at += 1;
-    if (text.charCodeAt(at) === ZERO) at += 1;
-    else if (isDigit(text.charCodeAt(at))) while (isDigit(text.charCodeAt(at))) at += 1;
-    else return this.missingDigit(at);
-    if (text.charCodeAt(at) === DOT) {
+    let code = text.charCodeAt(at);
+    if (code === MINUS) code = text.charCodeAt((at += 1));
+    if (code === ZERO) code = text.charCodeAt((at += 1));
+    else if (code >= ZERO && code <= NINE) {
+      do code = text.charCodeAt((at += 1));
+      while (code >= ZERO && code <= NINE);
+    } else return this.missingDigit(at);
+    if (code === DOT) {
       this.integer = false;
-      at += 1;
-      if (!isDigit(text.charCodeAt(at))) return this.missingDigit(at);
-      while (isDigit(text.charCodeAt(at))) at += 1;
+      code = text.charCodeAt((at += 1));
+      if (!(code >= ZERO && code <= NINE)) return this.missingDigit(at);
+      do code = text.charCodeAt((at += 1));
+      while (code >= ZERO && code <= NINE);
     }
-    const exponent = text.charCodeAt(at);
-    if (exponent === 0x65 || exponent === 0x45) {
+    if (code === 0x65 || code === 0x45) {
       this.integer = false;
-      at += 1;
-      const sign = text.charCodeAt(at);
-      if (sign === PLUS || sign === MINUS) at += 1;
-      if (!isDigit(text.charCodeAt(at))) return this.missingDigit(at);
-      while (isDigit(text.charCodeAt(at))) at += 1;
+      code = text.charCodeAt((at += 1));
+      if (code === PLUS || code === MINUS) code = text.charCodeAt((at += 1));
+      if (!(code >= ZERO && code <= NINE)) return this.missingDigit(at);
+      do code = text.charCodeAt((at += 1));
+      while (code >= ZERO && code <= NINE);
     }
     this.end = at;
     return true;

@@ -29,6 +29,8 @@ const CONTAINER_FIRST = /^\s*[[{]/;
 const COLON = 0x3a;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+/** What stands right before a value or a member name in JSON text, spacing apart. */
+const STRUCTURE_BEFORE_VALUE = ':,[{';
 
 /** Digits, dots, exponent and signs: what a lexeme is made of, well formed or not. */
 function isLexemeCharacter(code: number): boolean {
@@ -95,17 +97,28 @@ export function findBlurredNumbers(
   return { blurred, dense: false, membersOnly };
 }
 
-/** The member name that ends just before `colon`, if it holds no escape. */
+/**
+ * The member name that ends just before `colon`, when the text shows for certain that it is
+ * one; `undefined` when it cannot tell.
+ *
+ * Inside a name every quote is escaped, so the nearest quote before the closing one is where
+ * the name opens, unless a backslash stands right before it. But the "colon" may lie inside a
+ * text that begins with ":", its "closing quote" being where that text opens: the "name" is
+ * then what stands between the text before and this one, which always ends with one of ":,[{"
+ * or with spacing (`"x":":12.50"` yields ":"). A name that ends so is left to the exact walk.
+ */
 function keyBefore(text: string, colon: number): string | undefined {
   let close = colon - 1;
   while (isWhitespace(text.charCodeAt(close))) close -= 1;
   if (text.charCodeAt(close) !== QUOTE) return undefined;
-  // Inside a name every quote is escaped, so the nearest quote before is where it opens, or
-  // else a backslash stands right before that quote.
   const open = text.lastIndexOf('"', close - 1);
-  if (open === -1) return undefined;
+  if (open === -1 || text.charCodeAt(open - 1) === BACKSLASH) return undefined;
   const name = text.slice(open + 1, close);
-  return name.includes('\\') || text.charCodeAt(open - 1) === BACKSLASH ? undefined : name;
+  if (name.includes('\\')) return undefined;
+  const last = name.charCodeAt(name.length - 1);
+  return isWhitespace(last) || STRUCTURE_BEFORE_VALUE.includes(name.charAt(name.length - 1))
+    ? undefined
+    : name;
 }
 
 /**

@@ -5,7 +5,13 @@ import { JsonSyntaxError } from './JsonSyntaxError';
 import type { JsonValue } from './JsonValue';
 import { parseJson } from './parseJson';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
-import { damagedDocument, denseDocument, jsonDocument, trickyRecords } from '@test/fuzz/jsonTexts';
+import {
+  damagedDocument,
+  denseDocument,
+  foolingRecords,
+  jsonDocument,
+  trickyRecords,
+} from '@test/fuzz/jsonTexts';
 
 const readers = [
   ['parseJson', parseJson],
@@ -207,6 +213,31 @@ describe('parseJson fast paths', () => {
     );
   });
 
+  it('is not fooled by keys and texts made of structure, digits, quotes and backslashes', () => {
+    fc.assert(
+      fc.property(foolingRecords, (json) => {
+        expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['a text that begins with a colon and a number', '{"l":[{":":12.5,"x":":12.50,"}]}'],
+    ['the same after a list item', '{"l":[{",":12.5,"x":[":12.50,"]}]}'],
+    ['a key that ends with a comma', '{"l":[{":":12.5,"x,":":12.50,"}]}'],
+    ['a text after an empty key', '{"l":[{":":12.5,"":":12.50}"}]}'],
+    ['a key made of a colon and a space', '{"l":[{": ":1,"x":": 1.0}"}]}'],
+    ['a text that begins with a brace', '{"l":[{"{":1,"x":"{1.0,"}]}'],
+    ['a text after a number', '{"l":[{",1,":1,"n":1,"x":",1.0,"}]}'],
+    ['a long integer in a text', '{"l":[{":":99999999999999999,"x":":99999999999999999,"}]}'],
+    ['escaped quotes and backslashes', String.raw`{"l":[{"\\":1,"x":"\\\":1.0,"}]}`],
+    ['an exponent', '{"l":[{":":10,"x":":1e1}"}]}'],
+    ['a text of a top-level member', '{":":12.5,"x":":12.50,","l":[{"a":1.0}]}'],
+  ])('keeps every lexeme under its own key: %s', (_case, json) => {
+    expect(parseJson(json)).toStrictEqual(parseJsonKeepingLexemes(json));
+  });
+
   it('reads an answer with very many blurred numbers as the hand-written reader does', () => {
     fc.assert(
       fc.property(denseDocument, (dense) => {
@@ -225,6 +256,19 @@ describe('parseJson fast paths', () => {
   ])('puts many blurred numbers back right beside %s', (_case, json) => {
     const many = Array.from({ length: 5000 }, () => '{"lat":41.728930,"n":7}').join(',');
     const dense = `{"l":[${many}],"x":${json}}`;
+    expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
+  });
+
+  it('may leave blurred the members of records that the caller does not read, and nothing else', () => {
+    const many = Array.from({ length: 5000 }, () => '{"lat":41.728930,"n":7.0}').join(',');
+    const dense = `{"l":[${many},{"o":{"lat":1.50},"lat":2.50}],"lat":3.50}`;
+    const read = parseJson(dense, { read: new Set(['n', 'o']) }) as {
+      l: Record<string, unknown>[];
+      lat: unknown;
+    };
+    expect(read.l[0]).toStrictEqual({ lat: 41.72893, n: new JsonFloat('7.0') });
+    expect(read.l[5000]).toStrictEqual({ o: { lat: new JsonFloat('1.50') }, lat: 2.5 });
+    expect(read.lat).toStrictEqual(new JsonFloat('3.50'));
     expect(parseJson(dense)).toStrictEqual(parseJsonKeepingLexemes(dense));
   });
 

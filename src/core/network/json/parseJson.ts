@@ -1,6 +1,7 @@
 import { everyNumberIsAMember, findBlurredNumbers } from './findBlurredNumbers';
 import { findBlurredNumbersByHand } from './findBlurredNumbersByHand';
 import type { JsonValue } from './JsonValue';
+import { matchWrittenText } from './matchWrittenText';
 import { parseJsonKeepingLexemes } from './parseJsonKeepingLexemes';
 import type { BlurredNumber } from './BlurredNumber';
 import { placeInRecords, restoreInRecords } from './restoreInRecords';
@@ -21,6 +22,29 @@ const LARGE_INTEGER_MARK = '"\\u0000I';
 const CHARACTERS_PER_MARK = 1024;
 const MIN_MARKS = 4096;
 
+/**
+ * Whether this engine interprets its regular expressions (Hermes, the phone's engine): there
+ * the scan of the text for blurred numbers costs more than twice `JSON.parse`, and comparing
+ * the text with `JSON.stringify`'s writing of the reading (`matchWrittenText`) less than one.
+ * Engines that compile them (V8, the browsers') scan in a fraction of a `JSON.parse`.
+ */
+const COMPARES_WRITING =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** `ReadOptions.read`: `undefined` when the caller may read every member. */
+type Read = ReadonlySet<string> | undefined;
+
+export interface ReadOptions {
+  /**
+   * The only members of the records that the caller reads (the records being the objects of a
+   * list that is the document or one of its members): a number under any other member may be
+   * left as `JSON.parse` reads it, blurred, rather than cost an object or a look of its own.
+   * Such a number is still checked to be a well-formed lexeme; those the caller reads, and all
+   * outside the records, are kept exact.
+   */
+  read?: ReadonlySet<string>;
+}
+
 interface Scan {
   /** `undefined`: only the hand-written reader can tell. */
   blurred: BlurredNumber[] | undefined;
@@ -38,7 +62,10 @@ interface Scan {
  * `JSON.parse` is lenient (Hermes reads "12." and "-01").
  *
  * Speed matters (thousands of records per answer, on a phone whose engine interprets
- * JavaScript), so native code does the work wherever it can: one regular expression finds the
+ * JavaScript), so native code does the work wherever it can. On the phone's engine the text is
+ * read by `JSON.parse` first and compared with what `JSON.stringify` writes of the reading,
+ * which tells where a number may be blurred (`matchWrittenText`); where that comparison cannot
+ * vouch for the text, and on other engines, one regular expression finds the
  * numbers `JSON.parse` would blur (`12.0`, `1e3`, integers past 2^53); with none, `JSON.parse`
  * reads the text as is; with some in a list of flat records, it reads the text as is and they
  * are put back in their records; with some elsewhere, it reads a copy in which those numbers are
@@ -46,8 +73,11 @@ interface Scan {
  * is and a walk beside the reading puts them back. The hand-written reader runs where the marks cannot be
  * trusted, and on every malformed text so that the error names its offset.
  */
-export function parseJson(text: string): JsonValue {
-  return parseScanned(text, scan(text, true));
+export function parseJson(text: string, { read }: ReadOptions = {}): JsonValue {
+  if (!COMPARES_WRITING) return parseScanned(text, scan(text, true), read);
+  const document = nativeParse(text);
+  if (document === undefined) return parseJsonKeepingLexemes(text);
+  return matchWrittenText(document, text, read) ?? parseScanned(text, scan(text, true), read);
 }
 
 /**
@@ -57,10 +87,18 @@ export function parseJson(text: string): JsonValue {
 export async function parseJsonInSteps(
   text: string,
   pause: () => Promise<void>,
+  { read }: ReadOptions = {},
 ): Promise<JsonValue> {
+  if (COMPARES_WRITING) {
+    const document = nativeParse(text);
+    if (document === undefined) return parseJsonKeepingLexemes(text);
+    await pause();
+    const matched = matchWrittenText(document, text, read);
+    if (matched !== undefined) return matched;
+  }
   const scanned = scan(text, true);
   await pause();
-  return parseScanned(text, scanned);
+  return parseScanned(text, scanned, read);
 }
 
 function markLimit(text: string): number {
@@ -78,16 +116,42 @@ function exactScan(text: string): Scan {
   return { blurred: found, dense: false, exact: true, membersOnly: false };
 }
 
-function parseScanned(text: string, scanned: Scan): JsonValue {
-  const read = readScanned(text, scanned);
+function parseScanned(text: string, scanned: Scan, members: Read): JsonValue {
+  const read = readScanned(text, scanned, members);
   if (!(read instanceof Rescan)) return read;
   // A list holds a number the scan after ":" did not look at: the text is scanned everywhere.
-  // The plain reading is kept for the case of very many blurred numbers, and let go otherwise.
+  // The plain reading is kept for the case of very many blurred numbers, and let go otherwise;
+  // lists of more numbers than could be marked are put right in place at once, without a
+  // scan that would hold thousands of found numbers only to be let go.
+  const { plain } = read;
+  if (plain !== undefined && numbersInLists(plain) > markLimit(text)) {
+    return restoreNumberLexemes(plain, text, members) ?? parseJsonKeepingLexemes(text);
+  }
   const again = scan(text, false);
   if (again.dense && read.plain !== undefined) {
-    return restoreNumberLexemes(read.plain, text) ?? parseJsonKeepingLexemes(text);
+    return restoreNumberLexemes(read.plain, text, members) ?? parseJsonKeepingLexemes(text);
   }
-  return readScanned(text, again) as JsonValue;
+  return readScanned(text, again, members) as JsonValue;
+}
+
+/** How many numbers the document's lists and its members' lists hold as items. */
+function numbersInLists(document: JsonValue): number {
+  const lists: JsonValue[][] = [];
+  if (Array.isArray(document)) lists.push(document);
+  else if (typeof document === 'object' && document !== null) {
+    const members = document as Record<string, JsonValue>;
+    for (const key in members) {
+      const value = members[key];
+      if (Array.isArray(value)) lists.push(value);
+    }
+  }
+  let numbers = 0;
+  for (const list of lists) {
+    for (let index = 0; index < list.length; index += 1) {
+      if (typeof list[index] === 'number') numbers += 1;
+    }
+  }
+  return numbers;
 }
 
 /** The scan after ":" was not enough; `plain` is `JSON.parse`'s reading of the text, if made. */
@@ -95,10 +159,10 @@ class Rescan {
   constructor(readonly plain: JsonValue | undefined) {}
 }
 
-function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
+function readScanned(text: string, scanned: Scan, members: Read): JsonValue | Rescan {
   const { blurred, dense, exact, membersOnly } = scanned;
   if (blurred === undefined) return parseJsonKeepingLexemes(text);
-  if (dense) return parseInPlace(text);
+  if (dense) return parseInPlace(text, members);
   if (blurred.length === 0) {
     const value = nativeParse(text);
     if (value === undefined) return parseJsonKeepingLexemes(text);
@@ -116,7 +180,7 @@ function readScanned(text: string, scanned: Scan): JsonValue | Rescan {
   if (value === undefined) {
     // The regular expression may have taken a piece of a text for a number (see
     // `findBlurredNumbers`); the exact walk tells. A text that fails both is malformed.
-    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text));
+    return exact ? parseJsonKeepingLexemes(text) : readScanned(text, exactScan(text), members);
   }
   return membersOnly && !everyNumberIsAMember(text, value) ? new Rescan(undefined) : value;
 }
@@ -133,10 +197,10 @@ function nativeParse(text: string): JsonValue | undefined {
 }
 
 /** The text as `JSON.parse` reads it, its numbers then put back true to their lexemes. */
-function parseInPlace(text: string): JsonValue {
+function parseInPlace(text: string, members: Read): JsonValue {
   const value = nativeParse(text);
   if (value === undefined) return parseJsonKeepingLexemes(text);
-  return restoreNumberLexemes(value, text) ?? parseJsonKeepingLexemes(text);
+  return restoreNumberLexemes(value, text, members) ?? parseJsonKeepingLexemes(text);
 }
 
 /**

@@ -29,10 +29,14 @@ const mismatch = new Error('the text and its reading differ');
  * one). It makes nothing but the values it puts back, so an answer full of numbers that
  * `JSON.parse` blurs costs no more memory than `JSON.parse`'s own reading of it.
  */
-export function restoreNumberLexemes(document: JsonValue, text: string): JsonValue | undefined {
-  const walk = new Walk(text);
+export function restoreNumberLexemes(
+  document: JsonValue,
+  text: string,
+  read?: ReadonlySet<string>,
+): JsonValue | undefined {
+  const walk = new Walk(text, read);
   try {
-    const value = walk.value(document);
+    const value = walk.document(document);
     walk.skipWhitespace();
     return walk.at === text.length ? value : undefined;
   } catch (error) {
@@ -47,15 +51,37 @@ class Walk {
   private lastLexeme = '';
   private lastValue: JsonValue = null;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** The only members of the records whose numbers must be exact; all when `undefined`. */
+    private readonly read: ReadonlySet<string> | undefined,
+  ) {}
 
   skipWhitespace(): void {
     const { text } = this;
     while (isWhitespace(text.charCodeAt(this.at))) this.at += 1;
   }
 
+  /**
+   * The document: its lists, and the lists of its members, hold the records, whose members
+   * outside `read` are left as `JSON.parse` read them.
+   */
+  document(parsed: JsonValue): JsonValue {
+    this.skipWhitespace();
+    const code = this.text.charCodeAt(this.at);
+    if (code === 0x5b && Array.isArray(parsed)) {
+      this.list(parsed, true);
+      return parsed;
+    }
+    if (code === 0x7b && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      this.object(parsed as JsonObject, 'envelope');
+      return parsed;
+    }
+    return this.value(parsed);
+  }
+
   /** Steps over the value that `parsed` was read from and gives what the reader makes of it. */
-  value(parsed: JsonValue): JsonValue {
+  value(parsed: JsonValue, record = false): JsonValue {
     this.skipWhitespace();
     const code = this.text.charCodeAt(this.at);
     if (code === QUOTE) {
@@ -64,12 +90,12 @@ class Walk {
     }
     if (code === 0x7b) {
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw mismatch;
-      this.object(parsed as JsonObject);
+      this.object(parsed as JsonObject, record ? 'record' : 'other');
       return parsed;
     }
     if (code === 0x5b) {
       if (!Array.isArray(parsed)) throw mismatch;
-      this.list(parsed);
+      this.list(parsed, false);
       return parsed;
     }
     if (code === MINUS || isDigit(code)) return this.number(parsed);
@@ -80,7 +106,7 @@ class Walk {
     return parsed;
   }
 
-  private object(parsed: JsonObject): void {
+  private object(parsed: JsonObject, role: 'envelope' | 'record' | 'other'): void {
     const { text } = this;
     this.at += 1;
     this.skipWhitespace();
@@ -100,7 +126,22 @@ class Walk {
         this.at += 1;
         const before = parsed[key];
         if (before === undefined) throw mismatch;
-        const after = this.value(before);
+        let after: JsonValue;
+        this.skipWhitespace();
+        if (role === 'envelope' && Array.isArray(before) && text.charCodeAt(this.at) === 0x5b) {
+          this.list(before, true);
+          after = before;
+        } else if (
+          role === 'record' &&
+          typeof before === 'number' &&
+          this.read !== undefined &&
+          !this.read.has(key)
+        ) {
+          this.number(before, false);
+          after = before;
+        } else {
+          after = this.value(before);
+        }
         if (after !== before) parsed[key] = after;
         members += 1;
         this.skipWhitespace();
@@ -119,7 +160,7 @@ class Walk {
     if (own !== members) throw mismatch;
   }
 
-  private list(parsed: JsonValue[]): void {
+  private list(parsed: JsonValue[], records: boolean): void {
     const { text } = this;
     this.at += 1;
     this.skipWhitespace();
@@ -128,7 +169,7 @@ class Walk {
       for (;;) {
         if (index >= parsed.length) throw mismatch;
         const before = parsed[index] as JsonValue;
-        const after = this.value(before);
+        const after = this.value(before, records);
         if (after !== before) parsed[index] = after;
         index += 1;
         this.skipWhitespace();
@@ -157,7 +198,8 @@ class Walk {
     return close + 1;
   }
 
-  private number(parsed: JsonValue): JsonValue {
+  /** The reader's value for the lexeme at `at`; `exact: false` only checks it and keeps `parsed`. */
+  private number(parsed: JsonValue, exact = true): JsonValue {
     const { lexeme: read, text } = this;
     const start = this.at;
     if (!read.read(text, start)) throw mismatch;
@@ -167,7 +209,7 @@ class Walk {
     if (isDigit(text.charCodeAt(at)) || typeof parsed !== 'number') throw mismatch;
     this.at = at;
     const digits = text.charCodeAt(start) === MINUS ? at - start - 1 : at - start;
-    if (integer && digits <= EXACT_DIGITS) return parsed;
+    if ((integer && digits <= EXACT_DIGITS) || !exact) return parsed;
     // The same lexeme as the last one is read without a copy of it: an answer of a million
     // "1.0" makes no garbage.
     const last = this.lastLexeme;

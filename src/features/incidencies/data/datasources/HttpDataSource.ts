@@ -21,7 +21,7 @@ export class HttpDataSource implements IRemoteDataSource {
   }
 
   getIncidencies(): Promise<Incidencia[] | undefined> {
-    return this.request.readList('inc_del_ciu', IncidenciaModel.fromMap);
+    return this.request.readList('inc_del_ciu', IncidenciaModel.fromMap, IncidenciaModel.readKeys);
   }
 
   getSeguiments(): Promise<Seguiment[] | undefined> {

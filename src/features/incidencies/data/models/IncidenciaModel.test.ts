@@ -2,6 +2,8 @@ import { DecodingError } from '@/core/network/json/DecodingError';
 import { decodeServiceObject } from '@test/servers/decodeServiceObject';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { rawNumber } from '@test/servers/serviceJson';
+import { recordTables } from '@test/fuzz/reference/recordTables';
+import type { JsonObject } from '@/core/network/json/JsonValue';
 import { IncidenciaModel } from './IncidenciaModel';
 
 const decode = (changes: Record<string, unknown>) =>
@@ -84,5 +86,24 @@ describe('IncidenciaModel.fromMap', () => {
     const attempt = () => decode(changes);
     expect(attempt).toThrow(DecodingError);
     expect(attempt).toThrow(message);
+  });
+});
+
+describe('IncidenciaModel.readKeys', () => {
+  it('names exactly what fromMap reads: every column but those taken as any value and not kept', () => {
+    const tested = recordTables.incidencia
+      .filter(([, rule, field]) => rule !== 'any value as text' || field !== undefined)
+      .map(([key]) => key);
+    expect([...IncidenciaModel.readKeys].sort()).toEqual([...tested].sort());
+    const read = new Set<string | symbol>();
+    const object = serviceAnswers.incidencia({}) as JsonObject;
+    const watched = new Proxy(object, {
+      get: (target, key) => {
+        read.add(key);
+        return Reflect.get(target, key) as unknown;
+      },
+    });
+    IncidenciaModel.fromMap(watched);
+    expect([...read].sort()).toEqual([...IncidenciaModel.readKeys].sort());
   });
 });

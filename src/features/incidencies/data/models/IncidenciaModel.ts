@@ -6,6 +6,41 @@ const { integer, anyIntegerOrAbsent, truthOrAbsent, anyAsText } = typeRules;
 
 export class IncidenciaModel extends Incidencia {
   /**
+   * The columns `fromMap` reads: the descriptive columns it does not keep take any value, so
+   * they are not read at all, and the reader need not keep their numbers exact.
+   */
+  static readonly readKeys: ReadonlySet<string> = new Set([
+    'id',
+    'name',
+    'dir',
+    'cp',
+    'ciu',
+    'obs',
+    'fch_alt',
+    'num_seg',
+    'dia_ape_cie',
+    'img_num_imp',
+    'ctb',
+    'dia',
+    'mes',
+    'eje',
+    'inc_num',
+    'avi',
+    'cer',
+    'img_imp_ok',
+    'ret',
+    'ciu_inc',
+    'est_inc_ciu.name',
+    'cat_inc_ciu',
+    'ult_seg_inc_ciu',
+    'cfg_inc_ciu',
+    'alt_usr',
+    'mod_usr',
+    'off',
+    'off_usr',
+  ]);
+
+  /**
    * Tests the incident's 48 columns in the order the service lists them and keeps nine. The
    * service is loose about the types of the descriptive columns, so they are taken as text
    * whatever they hold (a missing "name" reads "null"); since that rule never fails, the
