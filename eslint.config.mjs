@@ -84,6 +84,18 @@ const noReact = [
     message: 'A state object is plain TypeScript: screens read it, it never reaches React.',
   },
 ];
+const noPresentation = [
+  {
+    regex: '^@/features/[^/]+/presentation/|^\\.\\./presentation/',
+    message: 'Data and domain sit under the state objects and screens: they never import them.',
+  },
+];
+const noData = [
+  {
+    regex: '^@/features/[^/]+/data/|^\\.\\./data/',
+    message: 'The domain is the bottom of a feature: it imports no data layer.',
+  },
+];
 const layers = [
   { files: ['src/**/*.{ts,tsx}'], patterns: [byAlias] },
   { files: ['src/core/**/*.{ts,tsx}'], patterns: [byAlias, ...coreKnowsNoFeature] },
@@ -102,6 +114,14 @@ const layers = [
     patterns: [byAlias, ...noRemoteLayer],
   },
   { files: ['src/features/*/presentation/bloc/**/*.{ts,tsx}'], patterns: [byAlias, ...noReact] },
+  {
+    files: ['src/features/*/data/**/*.{ts,tsx}'],
+    patterns: [byAlias, ...noPresentation, ...noReact],
+  },
+  {
+    files: ['src/features/*/domain/**/*.{ts,tsx}'],
+    patterns: [byAlias, ...noPresentation, ...noData, ...noReact],
+  },
 ];
 const layerRule = (patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],

@@ -137,18 +137,27 @@ describe('a save that fails', () => {
     await expectSentOnceFromOutbox(client, { cut: 'off' });
   });
 
-  it('keeps the follow-up on the device when the file server refuses the login', async () => {
+  it('keeps the form, naming the cause, when the file server refuses the login', async () => {
     const client = await suite.open();
     const { page } = client;
     await fillForm(client);
-    const before = uploadedPhotos(client.sftpRoot);
     await client.standIn.admin.mode({ sftp: 'refuse' });
 
     await guardar(page).click();
-    await expectKeptOnDevice(client, before);
+    await page
+      .getByText("No s'ha pogut desar el seguiment: el servidor de fotos no ha acceptat l'accés")
+      .waitFor();
+    await expectFormKept(client);
+    expect(await page.getByText(keptText).count()).toBe(0);
     await client.screenshot('faults-login-refused');
 
-    await expectSentOnceFromOutbox(client, { sftp: 'on' });
+    // Nothing of it waits on the device: the form holds it, and a press once the server takes
+    // the login sends it.
+    await client.standIn.admin.mode({ sftp: 'on' });
+    await guardar(page).click();
+    await guardar(page).waitFor({ state: 'detached', timeout: 30_000 });
+    const recorded = await client.standIn.admin.followUps();
+    expect(recorded.filter((followUp) => followUp.id !== null)).toHaveLength(1);
   });
 
   it('keeps the form and says so when the service answers the follow-up slowly, then fails', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { type ClientSuite, clientSuite } from './support/clientSuite';
+import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
 import { logIn } from './support/logIn';
 import { addPhotos, openNewFollowUpForm } from './support/newFollowUpForm';
 import { uploadedPhotos } from './support/uploadedPhotos';
@@ -15,6 +15,7 @@ afterAll(() => suite.close());
 
 const keptText = "Seguiment desat al telèfon: s'enviarà quan hi hagi connexió";
 const followUpPost = '**/_process/alt_seg_inc_del_ciu?*';
+const followUpResource = '_process/alt_seg_inc_del_ciu';
 
 const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true });
 
@@ -83,6 +84,160 @@ describe('a follow-up saved without coverage', () => {
     await followUpRows(page, 'Títol: Sense cobertura').first().waitFor();
     expect(await followUpRows(page, 'Títol: Sense cobertura').count()).toBe(1);
     expect(await page.getByText("Pendent d'enviar").count()).toBe(0);
+    expect(client.pageErrors).toEqual([]);
+  });
+});
+
+/** The follow-ups the stand-in recorded, by title, in the order it recorded them. */
+async function recordedTitles(client: Client): Promise<string[]> {
+  return (await client.standIn.admin.followUps())
+    .filter((followUp) => followUp.id !== null)
+    .map((followUp) => followUp.params['param[name]'] ?? '');
+}
+
+/** A follow-up titled `titol` saved on the form `openNewFollowUpForm` left on show. */
+async function saveFollowUp(page: Page, titol: string): Promise<void> {
+  await page.getByTestId('form-titol').fill(titol);
+  await page.getByTestId('form-descripcio').fill('Revisat al carrer.');
+  await page.getByTestId('form-guardar').click();
+}
+
+/** From the detail back to home. */
+async function home(page: Page): Promise<void> {
+  await back(page).click();
+  await page.getByTestId('incidencies-list').waitFor();
+  await back(page).click();
+  await page.getByTestId('home-card-enCurs').waitFor();
+}
+
+describe('one outbox for every tab of the browser', () => {
+  it('keeps a save of each tab made offline, counts both in each, and sends each once in press order', async () => {
+    const client = await suite.open();
+    const { page } = client;
+    const context = page.context();
+    const other = await context.newPage();
+    await other.goto(client.url);
+    await openNewFollowUpForm(page);
+    await openNewFollowUpForm(other);
+
+    await context.setOffline(true);
+    await saveFollowUp(page, 'Desat a la pestanya A');
+    await page.getByText(keptText).waitFor();
+    await saveFollowUp(other, 'Desat a la pestanya B');
+    await other.getByText(keptText).waitFor();
+    await home(page);
+    await home(other);
+    await page.getByText('2 seguiments per enviar').waitFor();
+    await other.getByText('2 seguiments per enviar').waitFor();
+
+    const started = Date.now();
+    await context.setOffline(false);
+    for (const tab of [page, other]) {
+      await tab.getByTestId('home-per-enviar').waitFor({ state: 'detached', timeout: 30_000 });
+    }
+    console.log(`two tabs: both sent ${Date.now() - started} ms after the network came back`);
+    expect(await recordedTitles(client)).toEqual([
+      'Desat a la pestanya A',
+      'Desat a la pestanya B',
+    ]);
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('records once an item both tabs hold whose post went unanswered, past a slow service and a flap', async () => {
+    const client = await suite.open();
+    const { page, standIn } = client;
+    const context = page.context();
+    const other = await context.newPage();
+    await other.goto(client.url);
+    await logIn(other);
+    await openNewFollowUpForm(page);
+
+    // The post is taken and never answered, nor recorded: the press waits out its time limit.
+    await standIn.admin.mode({ silent: true, only: followUpResource });
+    await saveFollowUp(page, 'Sense resposta');
+    await page.getByText(keptText).waitFor({ timeout: 30_000 });
+    await other.getByText('1 seguiment per enviar').waitFor();
+    await standIn.admin.mode({ silent: false, delay: 1_000 });
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const started = Date.now();
+    for (const tab of [page, other]) {
+      await tab.getByTestId('home-per-enviar').waitFor({ state: 'detached', timeout: 60_000 });
+    }
+    console.log(`two tabs, one unanswered item: sent ${Date.now() - started} ms after the flap`);
+    expect(await recordedTitles(client)).toEqual(['Sense resposta']);
+    expect(client.pageErrors).toEqual([]);
+  });
+});
+
+describe('a reload during a slow post', () => {
+  it.each([800, 6_000])(
+    'sends nothing twice when the service records the post after %i ms',
+    async (delay) => {
+      const client = await suite.open();
+      const { page, standIn } = client;
+      await openNewFollowUpForm(page);
+      await standIn.admin.mode({ delay, only: followUpResource });
+
+      await saveFollowUp(page, `Lent ${delay}`);
+      await page.waitForTimeout(500);
+      const reloaded = Date.now();
+      await page.goto(client.url);
+      await logIn(page);
+      await page.getByTestId('home-per-enviar').click();
+      await page.getByText("Comprovant si el servei l'ha rebut").waitFor();
+      await client.screenshot(`outbox-checking-${delay}`);
+
+      await back(page).click();
+      await page.getByTestId('home-per-enviar').waitFor({ state: 'detached', timeout: 60_000 });
+      console.log(
+        `slow post of ${delay} ms: looked up and done ${Date.now() - reloaded} ms after the reload`,
+      );
+      expect(await recordedTitles(client)).toEqual([`Lent ${delay}`]);
+      expect(client.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('a file server that refuses the login', () => {
+  it('keeps the form open at the press, and holds a follow-up kept offline until "Enviar ara"', async () => {
+    const client = await suite.open();
+    const { page, standIn } = client;
+    const context = page.context();
+    await openNewFollowUpForm(page);
+    await addPhotos(page, 'foto-camera', 'sot.jpg');
+    await page.getByTestId('foto-0').waitFor();
+    await standIn.admin.mode({ sftp: 'refuse' });
+
+    await saveFollowUp(page, 'Foto rebutjada');
+    await page
+      .getByText("No s'ha pogut desar el seguiment: el servidor de fotos no ha acceptat l'accés")
+      .waitFor();
+    await page.getByTestId('form-guardar').waitFor();
+    expect(await page.getByText(keptText).count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.getByTestId('form-guardar').click();
+    await page.getByText(keptText).waitFor();
+    await home(page);
+    await context.setOffline(false);
+    await page.getByTestId('home-per-enviar').click();
+    const held = page.getByText(
+      "No s'ha pogut enviar: el servidor de fotos no ha acceptat l'accés",
+      { exact: false },
+    );
+    await held.waitFor({ timeout: 30_000 });
+    // The network coming back again does not try it: only "Enviar ara" does.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(2_000);
+    await held.waitFor();
+
+    await standIn.admin.mode({ sftp: 'on' });
+    await page.getByTestId('per-enviar-ara').click();
+    await page.getByText('No hi ha cap seguiment per enviar').waitFor({ timeout: 30_000 });
+    expect(await recordedTitles(client)).toEqual(['Foto rebutjada']);
     expect(client.pageErrors).toEqual([]);
   });
 });

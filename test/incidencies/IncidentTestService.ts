@@ -48,6 +48,12 @@ export class IncidentTestService {
   readonly pictures = new Map<string, Uint8Array>();
   serverCred: ServiceObject = serviceAnswers.serverCred();
   /** The answer to a follow-up save. */
+  /** The names of the states by id, as the service lists them on its follow-ups. */
+  readonly estats = new Map([
+    ['1', 'Oberta'],
+    ['2', 'En curs'],
+    ['3', 'Tancada'],
+  ]);
   saveReply: Reply = replies.json({ alt_seg_inc_del_ciu: [{ id: 9100 }] });
   /**
    * When set, a save is recorded among its incident's follow-ups before it is answered (or its
@@ -220,11 +226,16 @@ export class IncidentTestService {
       return value === 'null' ? null : value;
     };
     this.savedIds += 1;
+    const picked = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text('fch') ?? '');
     const recorded = serviceAnswers.seguiment({
       id: this.savedIds,
       name: text('name'),
       obs: text('obs'),
       img: text('img'),
+      'est_inc_ciu.name': this.estats.get(query.get('param[est]') ?? '') ?? null,
+      fch_alt: picked
+        ? `${picked[3]}-${picked[2]}-${picked[1]}T12:00:00`
+        : new Date().toISOString().slice(0, 19),
       inc_del_ciu: id,
     });
     this.seguiments.set(id, [...(this.seguiments.get(id) ?? []), recorded]);

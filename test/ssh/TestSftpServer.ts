@@ -64,6 +64,11 @@ export class TestSftpServer {
    * bytes than this; the connection stays open, as over a link that died without a word.
    */
   stallAfterSftpBytes: number | undefined;
+  /**
+   * When set, every WRITE that comes once its client has sent more SFTP bytes than this is
+   * answered with a failure status (SSH_FX_FAILURE) and never reaches the file.
+   */
+  failWritesAfterSftpBytes: number | undefined;
 
   private ssh: SshServer;
   private readonly sockets = new Set<Socket>();
@@ -244,6 +249,16 @@ export class TestSftpServer {
     );
     let sent = 0;
     let stalled = false;
+    const failWritesAfter = this.failWritesAfterSftpBytes;
+    // Whole packets both ways, so that a refusal of this server's own fits between them.
+    const toServer =
+      failWritesAfter === undefined
+        ? undefined
+        : new SftpFramer((packet) => {
+            if (packet[0] === writeType && sent > failWritesAfter) {
+              channel.write(failureStatus(packet.subarray(1, 5)));
+            } else child.stdin.write(framed(packet));
+          }, 1024 * 1024);
     channel.on('data', (data: Buffer) => {
       if (stalled) return;
       sent += data.length;
@@ -259,6 +274,7 @@ export class TestSftpServer {
         this.stall(socket);
         return;
       }
+      if (toServer) return toServer.push(data);
       if (!child.stdin.write(data)) {
         channel.pause();
         child.stdin.once('drain', () => channel.resume());
@@ -268,13 +284,35 @@ export class TestSftpServer {
     channel.on('end', () => child.stdin.end());
     channel.on('close', () => child.stdin.end());
     child.stdin.on('error', () => undefined);
-    child.stdout.pipe(channel);
+    if (toServer) {
+      const fromServer = new SftpFramer((packet) => channel.write(framed(packet)), 1024 * 1024);
+      child.stdout.on('data', (data: Buffer) => fromServer.push(data));
+    } else child.stdout.pipe(channel);
     child.on('exit', (code) => {
       this.children.delete(child);
       channel.exit(code ?? 0);
       channel.end();
     });
   }
+}
+
+const writeType = 6;
+
+/** `packet` (type byte and body) with its length field before it. */
+function framed(packet: Uint8Array): Buffer {
+  const out = Buffer.alloc(4 + packet.length);
+  out.writeUInt32BE(packet.length, 0);
+  out.set(packet, 4);
+  return out;
+}
+
+/** An SSH_FXP_STATUS reply to request `id` (4 bytes) with SSH_FX_FAILURE and no message. */
+function failureStatus(id: Uint8Array): Buffer {
+  const body = Buffer.alloc(1 + 4 + 4 + 4 + 4);
+  body.writeUInt8(101, 0);
+  body.set(id, 1);
+  body.writeUInt32BE(4, 5);
+  return framed(body);
 }
 
 function generateHostKey(kind: TestHostKeyKind): string {

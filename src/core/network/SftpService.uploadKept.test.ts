@@ -30,6 +30,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.dropAfterSftpBytes = undefined;
   server.stallAfterSftpBytes = undefined;
+  server.failWritesAfterSftpBytes = undefined;
   rmSync(join(server.root, 'fotos'), { recursive: true, force: true });
   folder = server.mkdir('fotos/2024');
 });
@@ -124,6 +125,21 @@ describe('uploadKept', () => {
       expect(writesSince(before)).toBeGreaterThan(0);
       expect(holds(join(folder, firstName), photo)).toBe(true);
     });
+  });
+
+  it('removes, on the same connection, the file whose write the server answered with a failure', async () => {
+    server.failWritesAfterSftpBytes = 200_000;
+    const upload = kept(randomBytes(1024 * 1024));
+    const connections = server.connectionCount;
+
+    await expect(service().uploadKept(upload, server.cred())).rejects.toMatchObject({
+      failure: 'remote-file',
+    });
+
+    expect(onServer()).toEqual([]);
+    expect(upload.photos[0]).toMatchObject({ created: false });
+    expect(server.connectionCount).toBe(connections + 1);
+    expect(server.received.some((packet) => packet.type === sftpRemove)).toBe(true);
   });
 
   it('creates no file for a photo whose kept copy cannot be read, and keeps its name', async () => {

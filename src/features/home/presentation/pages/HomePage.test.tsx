@@ -57,6 +57,7 @@ beforeEach(async () => {
     if (resource === '_process/get_inc_del_ciu_dep_cer') {
       return replies.json({ inc_del_ciu: closedList });
     }
+    if (resource === 'seg_inc_ciu') return replies.json({ seg_inc_ciu: [] });
     if (resource === '_process/alt_seg_inc_del_ciu') return replies.status(500);
     return replies.status(404);
   });

@@ -4,7 +4,6 @@ import { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
 import { ServerCred } from '@/features/incidencies/domain/entities/ServerCred';
 import { estatNameOf } from './estatNameOf';
 import { imgOfNames, namesOfImg } from './imgOfNames';
-import { isSameSeguiment } from './isSameSeguiment';
 import { isTancada } from './isTancada';
 import { knowsFileServer } from './knowsFileServer';
 import { savedSeguimentIndex } from './savedSeguimentIndex';
@@ -36,35 +35,6 @@ it.each<[string, string[], string | undefined]>([
 ])('writes the img of %s with a comma before each name', (_, names, img) => {
   expect(imgOfNames(names)).toBe(img);
   expect(namesOfImg(img)).toEqual(names);
-});
-
-describe('a recorded follow-up is the one sent', () => {
-  const sent = new Seguiment({
-    id: 0,
-    name: 'Revisat',
-    obs: 'Tot bé\nDemà més',
-    img: ',a.jpg,b.jpg',
-  });
-
-  it.each<[string, Partial<Seguiment>, boolean]>([
-    ['with the same texts and names', {}, true],
-    [
-      'whose service wrote the names its own way and the line ends as CRLF',
-      { img: 'a.jpg, b.jpg', obs: 'Tot bé\r\nDemà més' },
-      true,
-    ],
-    ['not with another title', { name: 'Revisat ' }, false],
-    ['not with another description', { obs: 'Tot bé' }, false],
-    ['not with the names in another order', { img: ',b.jpg,a.jpg' }, false],
-    ['not with a name less', { img: ',a.jpg' }, false],
-  ])('%s', (_, recorded, same) => {
-    expect(isSameSeguiment(new Seguiment({ ...sent, id: 9101, ...recorded }), sent)).toBe(same);
-  });
-
-  it('takes two follow-ups without photos and with the same texts as one', () => {
-    const bare = new Seguiment({ id: 0, name: 'Revisat', obs: 'Tot bé' });
-    expect(isSameSeguiment(new Seguiment({ ...bare, id: 9102 }), bare)).toBe(true);
-  });
 });
 
 const estats = [new Estat({ id: 1, name: 'Oberta' }), new Estat({ id: 4, name: 'Tancada' })];

@@ -199,6 +199,30 @@ describe('an incident, kept for reading without coverage', () => {
     ]);
   });
 
+  it('never covers a refusal of the picture list with kept pictures, nor an incident that has none now', async () => {
+    await openIncident(await nextRun(), 4711);
+    const provider = await nextRun();
+
+    other.replyAlways(replies.status(500));
+    await withServiceAt(other.baseUrl, () => openIncident(provider, 4711));
+    expect([provider.imatges, provider.imatgesLoad, provider.imatgesKept]).toEqual([
+      [],
+      'failed',
+      undefined,
+    ]);
+
+    // Online, an incident whose pictures are gone shows none, and no note of kept data.
+    service.imatges.set(4711, []);
+    await openIncident(provider, 4711);
+    expect([provider.imatges, provider.imatgesLoad, provider.imatgesKept]).toEqual([
+      [],
+      'ended',
+      undefined,
+    ]);
+    await whileOffline(() => openIncident(provider, 4711));
+    expect(provider.imatges).toEqual([]);
+  });
+
   it('fills in from what was kept the pictures a picture server out of reach does not send', async () => {
     await openIncident(await nextRun(), 4711);
     service.imatges.set(4711, ['a.jpg', 'http://127.0.0.1:9/b.jpg', 'b.jpg', 'new.jpg']);

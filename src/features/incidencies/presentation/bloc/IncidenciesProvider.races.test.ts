@@ -114,7 +114,9 @@ it('leaves the follow-ups of another incident opened during a save as they are',
   expect(await saving).toBe('saved');
   expect(provider.seguiments).toBe(shown);
   expect(ids(provider.seguiments)).toEqual([991]);
+  // 35's were asked for only by the outbox, before its post, and never shown.
   expect(service.received('seg_inc_ciu').map((query) => query.get('filter[inc_del_ciu]'))).toEqual([
+    '35',
     '99',
   ]);
 });

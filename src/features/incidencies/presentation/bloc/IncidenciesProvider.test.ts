@@ -376,7 +376,9 @@ describe('saving a follow-up', () => {
     expect(await provider.saveNouSeguiment(estats)).toBe('saved');
     while (provider.seguimentsLoad === 'running')
       await new Promise((resolve) => setTimeout(resolve, 5));
+    // The outbox's look before its post, then the reload.
     expect(followUpLoads()).toEqual([
+      EndpointConstants.getSeguimentsProcessUrl('35').replace(server.baseUrl, '/'),
       EndpointConstants.getSeguimentsProcessUrl('35').replace(server.baseUrl, '/'),
     ]);
     expect(provider.seguiments.map((seguiment) => seguiment.id)).toEqual([71, 72]);
@@ -390,7 +392,8 @@ describe('saving a follow-up', () => {
     expect(await provider.saveNouSeguiment(estats)).toBe('refused');
     expect(saves()[0]).toContain('param%5Bimg_num_imp%5D=1&');
     provider.deleteImage(0);
-    route = () => replies.status(200);
+    route = (target) =>
+      target.includes('/seg_inc_ciu?') ? seguimentsAnswer() : replies.status(200);
     expect(await provider.saveNouSeguiment(estats)).toBe('saved');
     expect(saves()[1]).toContain('param%5Bimg%5D=null&param%5Bimg_num_imp%5D=null&');
   });
@@ -432,6 +435,25 @@ describe('saving a follow-up', () => {
     expect(provider.seguimentsPerEnviar).toMatchObject([
       { incidencia: { id: 12 }, seguiment: { name: 'Revisat' }, photoCount: 1 },
     ]);
+  });
+
+  it('says a follow-up was kept on the device only on the incident it was saved on, while on show', async () => {
+    const provider = await formOn(12);
+    expect(await whileOffline(() => provider.saveNouSeguiment(estats))).toBe('kept');
+    expect(provider.seguimentDesatAlTelefon).toBe(true);
+    provider.openIncidencia(new IncidenciaModel({ id: 99 }));
+    expect(provider.seguimentDesatAlTelefon).toBe(false);
+    provider.openIncidencia(new IncidenciaModel({ id: 12 }));
+    expect(provider.seguimentDesatAlTelefon).toBe(false);
+
+    // Kept only once the user had moved on: not said on the incident now on show.
+    provider.resetNouSeguiment();
+    Object.assign(provider.nouSeguiment, { name: 'Segon', obs: 'Sense resposta' });
+    route = (target) => (target.includes('/seg_inc_ciu?') ? seguimentsAnswer() : replies.drop());
+    const saving = provider.saveNouSeguiment(estats);
+    provider.openIncidencia(new IncidenciaModel({ id: 99 }));
+    expect(await saving).toBe('kept');
+    expect(provider.seguimentDesatAlTelefon).toBe(false);
   });
 
   it('fails on a failed upload and sends nothing', async () => {

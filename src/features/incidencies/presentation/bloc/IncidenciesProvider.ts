@@ -12,8 +12,8 @@ import { FollowUpFlow, type OpenSeguimentOutcome } from './FollowUpFlow';
 import { IncidentFlow } from './IncidentFlow';
 import { type Llista, ListsFlow } from './ListsFlow';
 import { NewFollowUpFlow, type PressedSave, type SaveOutcome } from './NewFollowUpFlow';
-import { Outbox } from './outbox/Outbox';
-import type { OutboxEntry } from './outbox/OutboxItem';
+import { type DiscardOutcome, Outbox } from './outbox/Outbox';
+import type { OutboxEntry } from '@/features/incidencies/domain/outbox/OutboxItem';
 import { OutboxFlow } from './OutboxFlow';
 import { PictureLoad } from './PictureLoad';
 
@@ -78,6 +78,7 @@ export class IncidenciesProvider extends Observable {
     return this.incident.incidenciaActual;
   }
   set incidenciaActual(value: Incidencia) {
+    if (value.id !== this.incident.incidenciaActual.id) this.outbox.incidentChanged();
     this.incident.incidenciaActual = value;
   }
 
@@ -242,7 +243,10 @@ export class IncidenciesProvider extends Observable {
   /** A list shown again after a save: the follow-up may have moved an incident out of it. */
   reloadLlistaIfStale = (): void => this.lists.reloadIfStale();
   /** A row of a list: that incident, while its follow-ups and pictures load. */
-  openIncidencia = (incidencia: Incidencia): void => this.incident.open(incidencia);
+  openIncidencia = (incidencia: Incidencia): void => {
+    this.outbox.incidentChanged();
+    this.incident.open(incidencia);
+  };
   reloadSeguiments = (): Promise<void> => this.incident.reloadSeguiments();
   reloadImatges = (): Promise<void> => this.incident.reloadImatges();
   /** A row of the follow-ups tab: opens once its pictures are in, the busy flag on meanwhile. */
@@ -257,8 +261,8 @@ export class IncidenciesProvider extends Observable {
   saveNouSeguiment = (estats: readonly Estat[]): Promise<SaveOutcome> => this.form.save(estats);
   /** "Enviar ara": every waiting follow-up sent now, those the service refused too. */
   enviarAra = (): Promise<void> => this.outbox.sendNow();
-  /** "Descartar", confirmed: false when it is being sent right now and cannot be. */
-  descartarSeguiment = (id: string): Promise<boolean> => this.outbox.discard(id);
+  /** "Descartar", confirmed: how it ended (an item being sent right now is not discarded). */
+  descartarSeguiment = (id: string): Promise<DiscardOutcome> => this.outbox.discard(id);
   /** A waiting follow-up's row: it opens with its text and its photos from the device. */
   openSeguimentPendent = (entry: OutboxEntry): Promise<OpenSeguimentOutcome> =>
     this.outbox.open(entry);

@@ -9,17 +9,19 @@ import { isValidNouSeguiment } from '@/features/incidencies/domain/rules/isValid
 import type { FileServerFlow } from './FileServerFlow';
 import type { IncidentFlow } from './IncidentFlow';
 import type { ListsFlow } from './ListsFlow';
-import type { PressOutcome } from './outbox/PressOutcome';
+import type { FileServerRefusal, PressOutcome } from './outbox/PressOutcome';
 import type { OutboxFlow } from './OutboxFlow';
 import { remote } from './remote';
 
 /**
  * How a press of the save button ended. `invalid` and `busy` did nothing. `saved`: the service
- * took it. `kept`: it waits on the device to be sent (offline, no answer, the photos not sent),
- * so the form may close. `refused` (the service said no) and `notKept` (not even the device
- * could keep it) leave the form as it is for another try.
+ * took it. `kept`: it waits on the device to be sent once there is coverage (offline, no
+ * answer, the network lost during the upload), so the form may close. `refused` (the service
+ * said no), a refusal of the file server's own (`FileServerRefusal`) and `notKept` (not even
+ * the device could keep it) leave the form as it is for another try.
  */
-export type SaveOutcome = 'saved' | 'invalid' | 'busy' | 'kept' | 'refused' | 'notKept';
+export type SaveOutcome =
+  'saved' | 'invalid' | 'busy' | 'kept' | 'refused' | 'notKept' | FileServerRefusal;
 
 /**
  * Everything a save sends, taken at the press: what the user does while it runs (going back,
@@ -28,12 +30,8 @@ export type SaveOutcome = 'saved' | 'invalid' | 'busy' | 'kept' | 'refused' | 'n
  */
 export type PressedSave = { record: SeguimentModel; photos: PickedPhoto[]; estat?: string };
 
-const outcomes: Record<PressOutcome, SaveOutcome> = {
-  sent: 'saved',
-  kept: 'kept',
-  refused: 'refused',
-  notKept: 'notKept',
-};
+const saveOutcomeOf = (outcome: PressOutcome): SaveOutcome =>
+  outcome === 'sent' ? 'saved' : outcome;
 
 /** The record the new follow-up form starts from: no state picked means state "1". */
 function emptyForm(): SeguimentModel {
@@ -109,20 +107,19 @@ export class NewFollowUpFlow {
     this.savingForms.add(form);
     this.notify();
     try {
-      const outcome =
-        outcomes[
-          await this.outbox.save({
-            incidencia: { id: incidencia.id, incNum: incidencia.incNum, name: incidencia.name },
-            seguiment: {
-              name: record.name,
-              obs: record.obs,
-              fchAlt: record.fchAlt,
-              estIncCiuName: record.estIncCiuName,
-              estat: pressed.estat,
-            },
-            photos,
-          })
-        ];
+      const outcome = saveOutcomeOf(
+        await this.outbox.save({
+          incidencia: { id: incidencia.id, incNum: incidencia.incNum, name: incidencia.name },
+          seguiment: {
+            name: record.name,
+            obs: record.obs,
+            fchAlt: record.fchAlt,
+            estIncCiuName: record.estIncCiuName,
+            estat: pressed.estat,
+          },
+          photos,
+        }),
+      );
       if (outcome === 'saved') {
         this.lists.markStale();
         this.incident.followUpSaved(record, pressed.estat);

@@ -4,10 +4,10 @@ import type { FileServerFlow } from './FileServerFlow';
 import type { FollowUpFlow, OpenSeguimentOutcome } from './FollowUpFlow';
 import type { IncidentFlow } from './IncidentFlow';
 import type { ListsFlow } from './ListsFlow';
-import type { Outbox } from './outbox/Outbox';
-import type { PressedFollowUp } from './outbox/PressedFollowUp';
+import type { DiscardOutcome, Outbox } from './outbox/Outbox';
+import type { PressedFollowUp } from '@/features/incidencies/domain/outbox/PressedFollowUp';
 import type { PressOutcome } from './outbox/PressOutcome';
-import type { OutboxEntry } from './outbox/OutboxItem';
+import type { OutboxEntry } from '@/features/incidencies/domain/outbox/OutboxItem';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -44,7 +44,8 @@ export function seguimentOf(entry: OutboxEntry): Seguiment {
  * A follow-up the outbox sends later moves its incident as a save does.
  */
 export class OutboxFlow {
-  private _keptNotice = false;
+  /** The incident a press's follow-up was kept on the device for, while the detail says so. */
+  private keptOn: number | undefined;
   private readonly stop: () => void;
 
   constructor(
@@ -84,19 +85,31 @@ export class OutboxFlow {
     return this.outbox.entries.filter((entry) => entry.incidencia.id === id);
   }
 
-  /** The detail says that the press's follow-up was kept on the device while this is set. */
+  /**
+   * The detail says that the press's follow-up was kept on the device while this is set, and
+   * only on the incident it was saved on.
+   */
   get keptNotice(): boolean {
-    return this._keptNotice;
+    return this.keptOn !== undefined && this.keptOn === this.incident.incidenciaActual.id;
   }
   set keptNotice(value: boolean) {
-    this._keptNotice = value;
+    this.keptOn = value ? this.incident.incidenciaActual.id : undefined;
     this.notify();
+  }
+
+  /** Another incident is opened: a note of a press on the one before is not said there. */
+  incidentChanged(): void {
+    this.keptOn = undefined;
   }
 
   /** A press of the save button, through the outbox; a follow-up kept there is told so. */
   async save(pressed: PressedFollowUp): Promise<PressOutcome> {
     const outcome = await this.outbox.save(pressed);
-    if (outcome === 'kept') this.keptNotice = true;
+    // Said on the incident it was saved on, if that is still the one on show.
+    if (outcome === 'kept' && this.incident.incidenciaActual.id === pressed.incidencia.id) {
+      this.keptOn = pressed.incidencia.id;
+      this.notify();
+    }
     return outcome;
   }
 
@@ -104,7 +117,7 @@ export class OutboxFlow {
     return this.outbox.sendNow();
   }
 
-  discard(id: string): Promise<boolean> {
+  discard(id: string): Promise<DiscardOutcome> {
     return this.outbox.discard(id);
   }
 

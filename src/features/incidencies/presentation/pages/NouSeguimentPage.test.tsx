@@ -8,6 +8,8 @@ import { FlatList, StyleSheet, TextInput } from 'react-native';
 import { replies } from '@test/servers/replies';
 import { serviceAnswers } from '@test/servers/serviceAnswers';
 import { TestSftpServer } from '@test/ssh/TestSftpServer';
+import { SftpService } from '@/core/network/SftpService';
+import { HostKeyStore } from '@/core/network/ssh/HostKeyStore';
 import { IncidenciaModel } from '@/features/incidencies/data/models/IncidenciaModel';
 import { IncidenciesEnCurs } from './IncidenciesEnCurs';
 import { IncidentTestService } from '@test/incidencies/IncidentTestService';
@@ -138,8 +140,9 @@ describe('NouSeguimentPage', () => {
       'param[name]': 'Revisat',
       'param[obs]': 'Fanal canviat',
     });
-    await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(2));
-    expect(service.received('seg_inc_ciu')[1]!.get('filter[inc_del_ciu]')).toBe('35');
+    // The detail's load, the outbox's look before its post, then the reload after the save.
+    await waitFor(() => expect(service.received('seg_inc_ciu')).toHaveLength(3));
+    expect(service.received('seg_inc_ciu')[2]!.get('filter[inc_del_ciu]')).toBe('35');
   });
 
   it('sends the state chosen in the picker', async () => {
@@ -222,7 +225,9 @@ describe('NouSeguimentPage', () => {
       const { incidencies, route } = await openFromTab();
       // An earlier follow-up has the same title and description: only the newest is the new one.
       fill('Revisat', 'Fanal canviat');
-      const reload = service.holdAnswer('seg_inc_ciu');
+      // The first look is the outbox's, at the incident's follow-ups before its post.
+      let looks = 0;
+      const reload = service.holdAnswer('seg_inc_ciu', () => ++looks === 2);
       await save();
       await waitFor(() => expect(route()).toBe('detallInc'));
       expect(screen.getByText('Seguiment desat')).toBeTruthy();
@@ -302,6 +307,64 @@ describe('NouSeguimentPage', () => {
     expect(saves()).toHaveLength(1);
     expect(saves()[0]!.get('param[img_num_imp]')).toBe('1');
     expect(incidencies.seguimentsPerEnviar).toEqual([]);
+  });
+
+  describe('keeps the form, naming the cause, when the file server refuses the photos itself', () => {
+    // A fresh record of host keys before and after: the server's new key is met first then.
+    beforeEach(() => void (SftpService.hostKeys = HostKeyStore.inMemory()));
+    afterEach(() => {
+      sftp.auth = 'password';
+      SftpService.hostKeys = HostKeyStore.inMemory();
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      [
+        'its login',
+        async () => void (sftp.auth = 'refuse'),
+        "el servidor de fotos no ha acceptat l'accés",
+      ],
+      [
+        'a host key that changed',
+        async () => {
+          // The key met first is the one recorded.
+          await new SftpService().uploadArray([], sftp.cred());
+          sftp.useHostKey('ecdsa');
+        },
+        'la clau del servidor de fotos ha canviat',
+      ],
+    ])('%s', async (_, refuse, cause) => {
+      await refuse();
+      const { incidencies, route } = await openForm();
+      act(() => incidencies.addImages([{ uri: join(photos, 'one.jpg') }]));
+      fill('Revisat', 'Amb foto');
+      await save();
+
+      expect(
+        await screen.findByText(
+          `No s'ha pogut desar el seguiment: ${cause}`,
+          {},
+          { timeout: 15_000 },
+        ),
+      ).toBeTruthy();
+      expect(route()).toBe('nouSeguiment');
+      expect(incidencies.seguimentsPerEnviar).toEqual([]);
+      expect(screen.queryByText(/Seguiment desat al telèfon/)).toBeNull();
+      expect(saves()).toEqual([]);
+    });
+  });
+
+  it('says "No s\'ha pogut desar el seguiment al telèfon" again at a second press', async () => {
+    const { incidencies } = await openForm();
+    act(() => incidencies.addImages([{ uri: join(photos, 'gone.jpg') }]));
+    fill('Revisat', 'Amb foto');
+    const message = "No s'ha pogut desar el seguiment al telèfon";
+    await save();
+    expect(await screen.findByText(message)).toBeTruthy();
+
+    await save();
+    // Past the snack bar's hiding and showing again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(screen.getByText(message)).toBeTruthy();
   });
 
   it('keeps the form with a message when the service does not take the follow-up', async () => {

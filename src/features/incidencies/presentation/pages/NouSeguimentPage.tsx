@@ -17,12 +17,17 @@ import { CustomSeguimentLayout } from '../elements/CustomSeguimentLayout';
 import { DateTextFormField } from '../elements/DateTextFormField';
 import { DismissFocus } from '../elements/DismissFocus';
 import { EstatDropdown } from '../elements/EstatDropdown';
+import { outboxCauseText } from '../elements/outboxCauseText';
+import type { FileServerRefusal } from '../bloc/outbox/PressOutcome';
 
 const notSaved = "No s'ha pogut desar el seguiment";
-const messages = {
-  refused: notSaved,
-  notKept: `${notSaved} al telèfon`,
-};
+
+/** What a save that leaves the form open says. */
+function messageOf(outcome: 'refused' | 'notKept' | FileServerRefusal): string {
+  if (outcome === 'refused') return notSaved;
+  if (outcome === 'notKept') return `${notSaved} al telèfon`;
+  return `${notSaved}: ${outboxCauseText(outcome)}`;
+}
 
 const { lineHeight } = CustomTheme.theme.fonts.titleMedium;
 
@@ -36,7 +41,9 @@ export function NouSeguimentPage() {
   const [titol, setTitol] = useState('');
   const [descripcio, setDescripcio] = useState('');
   const [touched, setTouched] = useState(false);
-  const [message, setMessage] = useState<string>();
+  // Each press's message is a message of its own: the same text pressed again shows again.
+  const [message, setMessage] = useState<{ text: string; press: number }>();
+  const presses = useRef(0);
   const [headingHeight, setHeadingHeight] = useState<number>();
   const [saveSize, setSaveSize] = useState<{ width: number }>();
   const titolField = useRef<ComponentRef<typeof NativeTextInput>>(null);
@@ -62,7 +69,7 @@ export function NouSeguimentPage() {
     // Kept on the device, it is as good as saved for the form: the detail says where it is.
     if (outcome === 'saved' || outcome === 'kept') navigation.goBack();
     else if (outcome === 'invalid') showMissing();
-    else if (outcome !== 'busy') setMessage(messages[outcome]);
+    else if (outcome !== 'busy') setMessage({ text: messageOf(outcome), press: ++presses.current });
   }
 
   /** What the press could not save: every field's message, and the first empty field focused. */
@@ -182,8 +189,12 @@ export function NouSeguimentPage() {
               </View>
             </ScrollView>
           </DismissFocus>
-          <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-            {message}
+          <Snackbar
+            key={message?.press}
+            visible={message !== undefined}
+            onDismiss={() => setMessage(undefined)}
+          >
+            {message?.text}
           </Snackbar>
         </View>
       }

@@ -122,6 +122,7 @@ describe('SeguimentsPerEnviarPage', () => {
     await tap('per-enviar-ara');
     await until(() => incidencies.seguimentsPerEnviar.length === 0);
     expect(screen.getByText('No hi ha cap seguiment per enviar')).toBeTruthy();
+    await until(() => incidencies.seguimentsLoad !== 'running');
     // Each sent once more, in the order of the presses.
     expect(saves().map((save) => save.get('param[name]'))).toEqual([
       'Refusat',
@@ -152,5 +153,33 @@ describe('SeguimentsPerEnviarPage', () => {
     expect(await screen.findByText('No hi ha cap seguiment per enviar')).toBeTruthy();
     expect(incidencies.seguimentsPerEnviar).toEqual([]);
     expect(saves()).toEqual([]);
+  });
+
+  it('discards nothing from a dialog opened before a run began to send it, and says why', async () => {
+    const { open, incidencies } = await keptOffline(['En camí'], false);
+    await open('perEnviar');
+    const id = incidencies.seguimentsPerEnviar[0]!.id;
+    await tap(`per-enviar-descartar-${id}`);
+    expect(screen.getByText("«En camí» s'esborrarà del telèfon sense enviar-lo.")).toBeTruthy();
+
+    const held = service.holdAnswer('alt_seg_inc_del_ciu');
+    let sending!: Promise<void>;
+    act(() => void (sending = incidencies.enviarAra()));
+    await act(() => held.requested);
+    expect(
+      await screen.findByText("«En camí» s'està enviant ara: no es pot descartar."),
+    ).toBeTruthy();
+    await tap('per-enviar-descartar-confirm');
+
+    expect(await screen.findByText("No s'ha descartat: el seguiment s'està enviant")).toBeTruthy();
+    expect(incidencies.seguimentsPerEnviar).toMatchObject([{ id, status: 'sending' }]);
+    await act(async () => {
+      held.release();
+      await sending;
+    });
+    expect(saves()).toHaveLength(1);
+    expect(await screen.findByText('No hi ha cap seguiment per enviar')).toBeTruthy();
+    // A follow-up sent moves its incident as a save does: its follow-ups load again.
+    await until(() => incidencies.seguimentsLoad !== 'running');
   });
 });

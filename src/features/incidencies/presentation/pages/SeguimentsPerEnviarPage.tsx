@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Snackbar, Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/elements/ConfirmDialog';
 import { CustomContainer } from '@/core/elements/CustomContainer';
@@ -13,26 +13,36 @@ import { shortDate } from '@/core/utilitats/shortDate';
 import { CustomTheme } from '@/customTheme';
 import type { OutboxEntry } from '../bloc/IncidenciesProvider';
 import { seguimentOf } from '../bloc/OutboxFlow';
-import type { OutboxCause } from '../bloc/outbox/OutboxItem';
+import type { DiscardOutcome } from '../bloc/outbox/Outbox';
+import { outboxCauseText } from '../elements/outboxCauseText';
 import { perEnviarText } from '../elements/perEnviarText';
 import { shownText } from '../elements/shownText';
-
-const causes: Record<OutboxCause, string> = {
-  refused: "el servei l'ha rebutjat",
-  noAnswer: 'el servei no ha respost',
-  noFileServer: 'no se sap a quin servidor van les fotos',
-  photos: "no s'han pogut enviar les fotos",
-  photoMissing: 'falta una foto al telèfon',
-};
 
 /** How a waiting follow-up stands, in the words of the list. */
 export function statusText(entry: OutboxEntry): string {
   if (entry.status === 'sending') return 'Enviant…';
+  if (entry.status === 'checking') return "Comprovant si el servei l'ha rebut";
   if (entry.status === 'waiting') return 'Esperant connexió';
   return entry.cause === undefined
     ? "No s'ha pogut enviar"
-    : `No s'ha pogut enviar: ${causes[entry.cause]}`;
+    : `No s'ha pogut enviar: ${outboxCauseText(entry.cause)}`;
 }
+
+/** What "Descartar el seguiment?" asks of `entry` as it stands now. */
+function discardQuestion(entry: OutboxEntry): string {
+  const name = `«${shownText(entry.seguiment.name)}»`;
+  if (entry.status === 'sending') return `${name} s'està enviant ara: no es pot descartar.`;
+  if (entry.mayBeRecorded) {
+    return `${name} s'esborrarà del telèfon. Potser el servei ja el té: un enviament seu no va tenir resposta.`;
+  }
+  return `${name} s'esborrarà del telèfon sense enviar-lo.`;
+}
+
+const discardMessages: Record<Exclude<DiscardOutcome, 'discarded'>, string> = {
+  sending: "No s'ha descartat: el seguiment s'està enviant",
+  gone: 'El seguiment ja no espera al telèfon',
+  failed: "No s'ha pogut descartar el seguiment",
+};
 
 const photosText = (count: number) => `${count} ${count === 1 ? 'foto' : 'fotos'}`;
 
@@ -48,8 +58,11 @@ const bodySmallStyle = { ...fonts.bodySmall, color: colors.onSurface };
 export function SeguimentsPerEnviarPage() {
   const provider = useIncidenciesProvider();
   const [sending, setSending] = useState(false);
-  const [discarding, setDiscarding] = useState<OutboxEntry>();
+  // The item the dialog asks about, as it stands now: a run may start on it meanwhile.
+  const [discardingId, setDiscardingId] = useState<string>();
+  const [notice, setNotice] = useState<{ text: string; at: number }>();
   const entries = provider.seguimentsPerEnviar;
+  const discarding = entries.find((entry) => entry.id === discardingId);
 
   async function sendNow(): Promise<void> {
     setSending(true);
@@ -60,9 +73,10 @@ export function SeguimentsPerEnviarPage() {
     }
   }
 
-  function discard(entry: OutboxEntry): void {
-    setDiscarding(undefined);
-    void provider.descartarSeguiment(entry.id);
+  async function discard(entry: OutboxEntry): Promise<void> {
+    setDiscardingId(undefined);
+    const outcome = await provider.descartarSeguiment(entry.id);
+    if (outcome !== 'discarded') setNotice({ text: discardMessages[outcome], at: Date.now() });
   }
 
   return (
@@ -98,7 +112,7 @@ export function SeguimentsPerEnviarPage() {
                     keyExtractor={(entry) => entry.id}
                     ItemSeparatorComponent={Divider}
                     renderItem={({ item }) => (
-                      <PerEnviarRow entry={item} onDiscard={() => setDiscarding(item)} />
+                      <PerEnviarRow entry={item} onDiscard={() => setDiscardingId(item.id)} />
                     )}
                   />
                 }
@@ -108,19 +122,23 @@ export function SeguimentsPerEnviarPage() {
           <ConfirmDialog
             visible={discarding !== undefined}
             title="Descartar el seguiment?"
-            message={
-              discarding === undefined
-                ? ''
-                : `«${shownText(discarding.seguiment.name)}» s'esborrarà del telèfon sense enviar-lo.`
-            }
+            message={discarding === undefined ? '' : discardQuestion(discarding)}
             confirm={{
               label: 'Descartar',
               testID: 'per-enviar-descartar-confirm',
-              onPress: () => discarding && discard(discarding),
+              onPress: () => discarding && void discard(discarding),
             }}
             cancel={{ label: 'Cancelar', testID: 'per-enviar-descartar-cancel' }}
-            onDismiss={() => setDiscarding(undefined)}
+            onDismiss={() => setDiscardingId(undefined)}
           />
+          <Snackbar
+            key={notice?.at}
+            testID="per-enviar-avis"
+            visible={notice !== undefined}
+            onDismiss={() => setNotice(undefined)}
+          >
+            {notice?.text}
+          </Snackbar>
         </View>
       }
     />

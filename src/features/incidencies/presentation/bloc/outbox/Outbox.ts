@@ -4,77 +4,103 @@ import { ConnectivityProbe } from '@/core/network/connectivity/ConnectivityProbe
 import { describeFailure } from '@/core/network/describeFailure';
 import { readLocalFile } from '@/core/network/ssh/readLocalFile';
 import { DeviceFiles } from '@/core/utilitats/files/DeviceFiles';
+import { holderLocks } from '@/core/utilitats/holders/HolderLocks';
+import { type HolderSignal, openHolderSignal } from '@/core/utilitats/holders/HolderSignal';
 import { log } from '@/core/utilitats/log';
-import { outboxEntryOf } from './outboxEntryOf';
-import type { PressedFollowUp } from './PressedFollowUp';
-import type { PressOutcome } from './PressOutcome';
-import { newOutboxItem } from './newOutboxItem';
+import { newOutboxItem } from '@/features/incidencies/data/outbox/newOutboxItem';
+import { OutboxStore } from '@/features/incidencies/data/outbox/OutboxStore';
+import { wholeFile } from '@/features/incidencies/data/outbox/wholeFile';
+import type { OutboxEntry, OutboxItem } from '@/features/incidencies/domain/outbox/OutboxItem';
+import { lookupDueAt } from '@/features/incidencies/domain/outbox/lookupDueAt';
+import { outboxEntryOf } from '@/features/incidencies/domain/outbox/outboxEntryOf';
+import type { PressedFollowUp } from '@/features/incidencies/domain/outbox/PressedFollowUp';
+import { retryDelaysMs } from '@/features/incidencies/domain/outbox/retryDelays';
+import { namesOfImg } from '@/features/incidencies/domain/rules/imgOfNames';
+import { keptPhotoName } from '@/core/network/SftpService';
 import { OutboxCleanUp } from './OutboxCleanUp';
-import type { OutboxEntry, OutboxItem } from './OutboxItem';
 import type { OutboxOptions } from './OutboxOptions';
 import { type FileServerSource, type OutboxRemote, outboxRemote } from './OutboxRemote';
-import { OutboxQueue } from './OutboxQueue';
 import { OutboxRuns } from './OutboxRuns';
-import { OutboxStore } from './OutboxStore';
+import type { FileServerRefusal, PressOutcome } from './PressOutcome';
 import { type ItemOutcome, sendOutboxItem } from './sendOutboxItem';
-import { wholeFile } from './wholeFile';
 
-/** Milliseconds before another run while items wait, one step further after each run. */
-export const retryDelaysMs: readonly number[] = [30_000, 60_000, 120_000, 300_000, 600_000];
+/** What the holders of one outbox tell each other. */
+type HolderMessage =
+  | { kind: 'changed' }
+  /** How the item of a press ended, for the holder whose press waits on it. */
+  | { kind: 'ended'; id: string; outcome: PressOutcome };
+
+/**
+ * How a confirmed "Descartar" ended: the item left the device; it is being sent right now (its
+ * post may be on its way, so it cannot be taken back); it had already left (sent, or discarded
+ * elsewhere); or the device could not be read.
+ */
+export type DiscardOutcome = 'discarded' | 'sending' | 'gone' | 'failed';
+
+/** How long a press whose item another holder took waits to hear how it ended. */
+const endedHearingMs = 2_000;
 
 let shared: Outbox | undefined;
 
 /**
  * The follow-ups saved on this device that the service has not confirmed yet. A press writes
  * its follow-up (fields, incident, a copy of each photo) to the device first, and only then is
- * it sent, from there. One sending run at a time goes through the items in the order they were
- * pressed, and stops at the first that cannot go (a later one would overtake it); an item
- * leaves only once the service has answered 200, or once the service refused the follow-up of
- * a press that waits for it. A run starts at `start`, when the internet comes back, after a
- * login, on "Enviar ara", and while items wait, after a delay that grows to every 10 minutes.
+ * it sent, from there. Every holder of the stored outbox (the tabs of a browser; the app and a
+ * background task) changes it item by item and hears the others' changes; one sending run at a
+ * time, across them all, goes through the items in the order they were pressed and stops at
+ * the first that cannot go (a later one would overtake it). An item leaves only once the
+ * service has answered 200 or has been found to hold it, or once the service or the file
+ * server refused the follow-up of a press that waits for it. A run starts at `start`, when the
+ * internet comes back, after a login, on "Enviar ara", and while items wait, after a delay
+ * that grows to every 10 minutes.
  */
 export class Outbox extends Observable {
-  private readonly queue: OutboxQueue;
+  private items: OutboxItem[] = [];
+  private loaded: Promise<void> | undefined;
+  private generation = 0;
+  private readonly store: OutboxStore;
+  private readonly signal: HolderSignal<HolderMessage>;
+  private readonly lockNames: { run: string; press: (id: string) => string };
   private readonly remote: OutboxRemote;
   private readonly connectivity: ConnectivityChanges;
   private readonly readPhoto: (uri: string) => AsyncIterable<Uint8Array>;
   private readonly now: () => Date;
   private readonly runs: OutboxRuns;
-  private sendingId: string | undefined;
-  /** Items written by a press but not yet on the device: no run may take them. */
-  private readonly storing = new Set<string>();
+  private readonly cleanUp: OutboxCleanUp;
   private readonly waiters = new Map<string, (outcome: PressOutcome) => void>();
   private readonly sentListeners = new Set<(entry: OutboxEntry, byPress: boolean) => void>();
   private unsubscribe: (() => void) | undefined;
   private started = false;
-  private readonly cleanUp: OutboxCleanUp;
+  /** The instant (epoch ms) after which the run under way starts no new item. */
+  private stopBy = Infinity;
 
   constructor(options: OutboxOptions = {}) {
     super();
-    this.queue = new OutboxQueue(
-      new OutboxStore(options.folder ?? DeviceFiles.open('outbox')),
-      () => this.notifyListeners(),
-    );
+    const name = options.name ?? 'outbox';
+    this.store = new OutboxStore(options.folder ?? DeviceFiles.open('outbox'), name);
+    this.signal = openHolderSignal<HolderMessage>(`brancal-${name}`);
+    this.signal.listen((message) => this.heard(message));
+    this.lockNames = {
+      run: `brancal-${name}-run`,
+      press: (id) => `brancal-${name}-press-${id}`,
+    };
     this.remote = options.remote ?? outboxRemote();
-    this.cleanUp = new OutboxCleanUp(this.remote);
+    this.cleanUp = new OutboxCleanUp(this.remote, (work) =>
+      holderLocks.request(this.lockNames.run, work),
+    );
     this.connectivity = options.changes ?? ConnectivityProbe.changes();
     this.readPhoto = options.readPhoto ?? readLocalFile;
     this.now = options.now ?? (() => new Date());
     this.runs = new OutboxRuns(
       {
-        prepare: () => this.queue.ready(),
+        prepare: () => this.ready(),
         pass: async () => {
           await this.cleanUp.done;
-          return this.pass();
+          return holderLocks.request(this.lockNames.run, () => this.pass());
         },
-        // Whatever press still waits was not reached, or could not go: kept for later.
-        settle: () => {
-          for (const [id, resolve] of this.waiters) {
-            resolve('kept');
-            this.waiters.delete(id);
-          }
-        },
-        waiting: () => this.started && this.queue.items.some((item) => !item.held),
+        settle: () => this.settle(),
+        waiting: () => this.started && this.items.some((item) => !item.held),
+        dueAt: () => this.lookupsDueAt(),
       },
       options.retryDelays ?? retryDelaysMs,
     );
@@ -87,9 +113,8 @@ export class Outbox extends Observable {
 
   /** The waiting follow-ups, in the order they were pressed. */
   get entries(): OutboxEntry[] {
-    return this.queue.items
-      .filter((item) => !this.storing.has(item.id))
-      .map((item) => outboxEntryOf(item, this.sendingId));
+    const now = this.now().getTime();
+    return this.items.map((item) => outboxEntryOf(item, now));
   }
 
   /** Reads what the device kept, follows the returns of the internet, and sends. */
@@ -114,50 +139,56 @@ export class Outbox extends Observable {
    * then it is sent (after any older one that waits) and this tells how that went.
    */
   async save(pressed: PressedFollowUp): Promise<PressOutcome> {
-    // Without the queue read, writing one would lose the follow-ups kept before.
-    if (!(await this.queue.readyOrSaid())) return 'notKept';
+    // Without the outbox read, no run could be trusted to see the items kept before.
+    if (!(await this.readyOrSaid())) return 'notKept';
     const item = newOutboxItem(pressed, this.now);
-    const { id, photos } = item;
-    try {
-      for (const [index, photo] of pressed.photos.entries()) {
-        const bytes = await wholeFile(this.readPhoto(photo.uri));
-        const file = `${id}-${index}.jpg`;
-        await this.queue.store.writePhoto(file, bytes);
-        photos.push({ file, size: bytes.length });
+    // Held until the press has its answer: every holder can tell that a press waits on it.
+    return holderLocks.request(this.lockNames.press(item.id), async () => {
+      const { id, photos } = item;
+      try {
+        for (const [index, photo] of pressed.photos.entries()) {
+          const bytes = await wholeFile(this.readPhoto(photo.uri));
+          const file = `${id}-${index}.jpg`;
+          await this.store.writePhoto(file, bytes);
+          photos.push({ file, size: bytes.length });
+        }
+        await this.store.add(item);
+      } catch (error) {
+        log(`follow-up not kept on the device (${describeFailure(error)})`);
+        for (const photo of photos) await this.store.removePhoto(photo.file).catch(() => undefined);
+        return 'notKept';
       }
-      this.storing.add(id);
-      this.queue.items.push(item);
-      await this.queue.persist();
-    } catch (error) {
-      log(`follow-up not kept on the device (${describeFailure(error)})`);
-      this.queue.items = this.queue.items.filter((kept) => kept !== item);
-      this.storing.delete(id);
-      for (const photo of photos)
-        await this.queue.store.removePhoto(photo.file).catch(() => undefined);
-      return 'notKept';
-    }
-    this.storing.delete(id);
-    const outcome = new Promise<PressOutcome>((resolve) => this.waiters.set(id, resolve));
-    this.notifyListeners();
-    void this.runs.trigger('press');
-    return outcome;
+      const outcome = new Promise<PressOutcome>((resolve) => this.waiters.set(id, resolve));
+      await this.changed();
+      void this.runs.trigger('press');
+      return outcome;
+    });
   }
 
-  /** "Enviar ara": every item, the refused ones too, sent again now. */
+  /** "Enviar ara": every item, the held ones too, sent again now. */
   async sendNow(): Promise<void> {
-    if (!(await this.queue.readyOrSaid())) return;
+    if (!(await this.readyOrSaid())) return;
     let released = false;
-    for (const item of this.queue.items) {
-      if (item.held || item.cause !== undefined) {
-        item.held = undefined;
-        item.cause = undefined;
-        released = true;
-      }
+    for (const item of this.items) {
+      if (!item.held && item.cause === undefined) continue;
+      await this.store.update(item.id, (stored) => {
+        stored.held = undefined;
+        stored.cause = undefined;
+      });
+      released = true;
     }
-    if (released) {
-      this.notifyListeners();
-      await this.queue.persist();
-    }
+    if (released) await this.changed();
+    await this.runs.trigger('asked');
+  }
+
+  /**
+   * Sends what waits, as one run under the same one-at-a-time rule as every other holder's; no
+   * item is started after the instant `stopBy` (epoch ms). Resolves once that run has ended.
+   */
+  async sendWaiting(stopBy: number): Promise<void> {
+    if (!(await this.readyOrSaid())) return;
+    if (this.now().getTime() >= stopBy) return;
+    this.stopBy = Math.min(this.stopBy, stopBy);
     await this.runs.trigger('asked');
   }
 
@@ -172,44 +203,63 @@ export class Outbox extends Observable {
   }
 
   /**
-   * "Descartar": the item leaves the device, its photo copies with it; whatever of it reached
-   * the file server and was never posted is removed there, best effort. The item being sent
-   * right now cannot be discarded (its post may already be on its way): false then.
+   * "Descartar": the item leaves the device, its photo copies with it; its photos on the file
+   * server that no follow-up names are removed there, best effort. An item that a run (of any
+   * holder) is sending now is not discarded: its post may already be on its way.
    */
-  async discard(id: string): Promise<boolean> {
-    if (!(await this.queue.readyOrSaid())) return false;
-    if (id === this.sendingId) return false;
-    const item = this.queue.items.find((kept) => kept.id === id);
-    if (item === undefined) return true;
-    this.queue.items = this.queue.items.filter((kept) => kept !== item);
-    this.notifyListeners();
-    await this.queue.persist();
-    for (const photo of item.photos) await this.queue.store.removePhoto(photo.file);
-    this.waiters.get(id)?.('kept');
-    this.waiters.delete(id);
-    if (item.photos.some((photo) => photo.created || photo.uploaded)) {
-      this.removeFromFileServer(item, !item.posted);
+  async discard(id: string): Promise<DiscardOutcome> {
+    if (!(await this.readyOrSaid())) return 'failed';
+    // With no run under way anywhere, a mark of sending is a leftover of a holder that died.
+    const free = await holderLocks.ifFree(this.lockNames.run, () => this.store.remove(id));
+    const removed =
+      free === 'busy' ? await this.store.remove(id, (stored) => !stored.sending) : free;
+    if (removed === 'kept') return 'sending';
+    await this.changed();
+    if (removed === undefined) return 'gone';
+    this.end(id, 'kept');
+    if (removed.photos.some((photo) => photo.created || photo.uploaded)) {
+      this.cleanUp.remove(
+        removed,
+        () => this.namedByNone(removed),
+        async () => undefined,
+      );
     }
-    return true;
+    return 'discarded';
   }
 
   /** The photos of a waiting follow-up, from the device, in their order. */
-  photos(id: string): Promise<Uint8Array[]> {
-    return this.queue.photos(id);
+  async photos(id: string): Promise<Uint8Array[]> {
+    const item = this.items.find((kept) => kept.id === id);
+    if (item === undefined) return [];
+    return Promise.all(item.photos.map((photo) => this.store.readPhoto(photo.file)));
   }
 
   /**
-   * `listener` hears of every follow-up the service confirmed, and whether a press waited for
-   * it; yields its unsubscribe.
+   * `listener` hears of every follow-up this holder's runs got to the service, and whether a
+   * press of this holder waited for it; yields its unsubscribe.
    */
   onSent(listener: (entry: OutboxEntry, byPress: boolean) => void): () => void {
     this.sentListeners.add(listener);
     return () => this.sentListeners.delete(listener);
   }
 
-  /** Resolves once the queue kept on the device has been read. */
+  /**
+   * Resolves once the outbox kept on the device has been read (a queue of the earlier one-file
+   * form split into items) and the photos of presses never finished are removed.
+   */
   ready(): Promise<void> {
-    return this.queue.ready();
+    // An outbox that could not be read is read again next time.
+    return (this.loaded ??= (async () => {
+      this.items = await this.store.items();
+      if (this.items.length > 0) this.notifyListeners();
+      await this.store.removeUnlisted(async (id) => {
+        if (this.waiters.has(id)) return true;
+        return (await holderLocks.ifFree(this.lockNames.press(id), async () => false)) === 'busy';
+      });
+    })().catch((error: unknown) => {
+      this.loaded = undefined;
+      throw error;
+    }));
   }
 
   /** Settles once no run is under way and the file server's removals are done (tests). */
@@ -218,81 +268,213 @@ export class Outbox extends Observable {
     await this.cleanUp.done;
   }
 
-  /** One pass over the items in press order; true when it stopped at one that cannot go. */
+  /** Lets go of the other holders' messages (tests; the app's outbox lives as long as it). */
+  close(): void {
+    this.stop();
+    this.signal.close();
+  }
+
+  private async readyOrSaid(): Promise<boolean> {
+    try {
+      await this.ready();
+      return true;
+    } catch (error) {
+      log(`outbox could not be read (${describeFailure(error)})`);
+      return false;
+    }
+  }
+
+  /** Reads the stored items again; an older read that ends later does not win. */
+  private async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const items = await this.store.items();
+      if (generation !== this.generation) return;
+      this.items = items;
+      this.notifyListeners();
+    } catch (error) {
+      log(`outbox could not be read (${describeFailure(error)})`);
+    }
+  }
+
+  /** This holder changed the stored items: read them again, and tell the others. */
+  private async changed(): Promise<void> {
+    this.signal.post({ kind: 'changed' });
+    await this.refresh();
+  }
+
+  private heard(message: HolderMessage): void {
+    if (message.kind === 'ended') this.end(message.id, message.outcome, false);
+    // Before the first read the others' changes are read with everything else.
+    else if (this.loaded !== undefined) void this.refresh();
+  }
+
+  /** The press waiting on `id`, here or in another holder, learns how it ended. */
+  private end(id: string, outcome: PressOutcome, tell = true): void {
+    const waiter = this.waiters.get(id);
+    this.waiters.delete(id);
+    if (waiter) waiter(outcome);
+    else if (tell) this.signal.post({ kind: 'ended', id, outcome });
+  }
+
+  /** After a run: every press still waiting was not reached, or could not go: kept for later. */
+  private settle(): void {
+    this.stopBy = Infinity;
+    for (const id of [...this.waiters.keys()]) {
+      if (this.items.some((item) => item.id === id)) this.end(id, 'kept');
+      // Another holder's run took it: how it ended is on its way here.
+      else setTimeout(() => this.end(id, 'kept'), endedHearingMs);
+    }
+  }
+
+  /** The earliest instant at which a post without an answer may be looked for. */
+  private lookupsDueAt(): number | undefined {
+    const now = this.now().getTime();
+    const due = this.items
+      .filter((item) => !item.held && item.posted && item.postedAt !== undefined)
+      .map((item) => lookupDueAt(item.postedAt ?? now))
+      .filter((at) => at > now);
+    return due.length === 0 ? undefined : Math.min(...due);
+  }
+
+  /** Whether a press (of any holder) waits on `id`. */
+  private async pressWaits(id: string): Promise<boolean> {
+    if (this.waiters.has(id)) return true;
+    return (await holderLocks.ifFree(this.lockNames.press(id), async () => false)) === 'busy';
+  }
+
+  /**
+   * One pass over the stored items in press order, holding the run lock; true when it stopped
+   * at one that cannot go.
+   */
   private async pass(): Promise<boolean> {
+    // This holder has the run lock: any mark of sending is a leftover of a run that died.
+    for (const item of await this.store.items()) {
+      if (item.sending) await this.store.update(item.id, (stored) => void (stored.sending = false));
+    }
+    await this.refresh();
     const tried = new Set<string>();
     for (;;) {
-      const item = this.queue.items.find(
-        (kept) => !tried.has(kept.id) && !kept.held && !this.storing.has(kept.id),
-      );
-      if (item === undefined) return false;
-      tried.add(item.id);
-      if (!(await this.sendOne(item))) return true;
+      if (this.now().getTime() >= this.stopBy) return true;
+      const next = (await this.store.items()).find((kept) => !tried.has(kept.id) && !kept.held);
+      if (next === undefined) return false;
+      tried.add(next.id);
+      if (!(await this.sendOne(next.id))) return true;
     }
   }
 
   /** Sends one item and acts on how that ended; false when the run must stop. */
-  private async sendOne(item: OutboxItem): Promise<boolean> {
-    this.sendingId = item.id;
-    this.notifyListeners();
+  private async sendOne(id: string): Promise<boolean> {
+    const item = await this.store.update(id, (stored) => {
+      if (stored.held) return false;
+      stored.sending = true;
+    });
+    if (item === undefined || item.held) return true;
+    await this.changed();
     let outcome: ItemOutcome;
     try {
       outcome = await sendOutboxItem(item, {
         remote: this.remote,
-        readPhoto: (file) => this.queue.store.readPhoto(file),
-        persist: () => this.queue.persist(),
+        readPhoto: (file) => this.store.readPhoto(file),
+        persist: () => this.keepProgress(item),
+        now: () => this.now().getTime(),
       });
     } catch (error) {
       // A failure of the device itself (its storage): the item stays as it is.
       log(`outbox item not sent (${describeFailure(error)})`);
       outcome = { kind: 'failed', cause: 'noAnswer' };
-    } finally {
-      this.sendingId = undefined;
     }
-    const waiter = this.waiters.get(item.id);
-    this.waiters.delete(item.id);
+    const byPress = await this.pressWaits(id);
     switch (outcome.kind) {
-      case 'sent':
-        await this.queue.remove(item);
-        waiter?.('sent');
+      case 'sent': {
+        await this.store.remove(id);
+        await this.changed();
+        const entry = outboxEntryOf(item, this.now().getTime());
+        const pressedHere = this.waiters.has(id);
+        this.end(id, 'sent');
         this.runs.resetRetry();
-        for (const listener of [...this.sentListeners]) {
-          listener(outboxEntryOf(item, this.sendingId), waiter !== undefined);
-        }
+        for (const listener of [...this.sentListeners]) listener(entry, pressedHere);
         return true;
+      }
       case 'refused':
-        if (waiter) {
-          await this.queue.remove(item);
-          waiter('refused');
-        } else {
-          item.held = true;
-          item.cause = 'refused';
-          await this.keep();
-        }
+        if (byPress) {
+          await this.store.remove(id);
+          await this.changed();
+          this.end(id, 'refused');
+        } else await this.keep(item, { cause: 'refused', held: true });
         return true;
       case 'offline':
-        item.cause = undefined;
-        await this.keep();
-        waiter?.('kept');
+        await this.keep(item, { cause: undefined });
+        this.end(id, 'kept');
+        return false;
+      case 'checking':
+        await this.keep(item, {});
+        this.end(id, 'kept');
         return false;
       case 'failed':
-        item.cause = outcome.cause;
-        if (outcome.hold) item.held = true;
-        await this.keep();
-        waiter?.('kept');
-        if (outcome.leftovers) this.removeFromFileServer(item, false);
+        if (outcome.hold && byPress) {
+          // The file server will not take it: the form that waits keeps it instead.
+          await this.store.remove(id);
+          await this.changed();
+          this.end(id, outcome.cause as FileServerRefusal);
+          if (outcome.leftovers) this.removeLeftovers(item);
+          return true;
+        }
+        await this.keep(item, { cause: outcome.cause, held: outcome.hold });
+        this.end(id, 'kept');
+        if (outcome.leftovers) this.removeLeftovers(item);
         return outcome.hold === true;
     }
   }
 
-  private async keep(): Promise<void> {
-    this.notifyListeners();
-    await this.queue.persist();
+  /** The progress of the item being sent, onto its stored record. */
+  private async keepProgress(item: OutboxItem): Promise<void> {
+    await this.store.update(item.id, (stored) => {
+      stored.photos = item.photos;
+      stored.posted = item.posted;
+      stored.postedAt = item.postedAt;
+      stored.knownIds = item.knownIds;
+    });
   }
 
-  private removeFromFileServer(item: OutboxItem, complete: boolean): void {
-    this.cleanUp.remove(item, complete, async () => {
-      if (this.queue.items.includes(item)) await this.queue.persist();
+  /** The item stays, its progress kept, no longer marked as being sent. */
+  private async keep(
+    item: OutboxItem,
+    how: { cause?: OutboxItem['cause']; held?: boolean },
+  ): Promise<void> {
+    await this.store.update(item.id, (stored) => {
+      stored.photos = item.photos;
+      stored.posted = item.posted;
+      stored.postedAt = item.postedAt;
+      stored.knownIds = item.knownIds;
+      stored.sending = false;
+      if ('cause' in how) stored.cause = how.cause;
+      if (how.held) stored.held = true;
     });
+    await this.changed();
+  }
+
+  /** Partial files of a failed upload, removed on a connection of their own. */
+  private removeLeftovers(item: OutboxItem): void {
+    this.cleanUp.remove(
+      item,
+      async () => false,
+      async () => {
+        await this.store.update(item.id, (stored) => void (stored.photos = item.photos));
+        await this.changed();
+      },
+    );
+  }
+
+  /**
+   * Whether no follow-up of the incident names any photo of `item`, which a post of it may
+   * have reached the service with: only then are its photos removed from the file server.
+   */
+  private async namedByNone(item: OutboxItem): Promise<boolean> {
+    if (!item.posted) return true;
+    const listed = await this.remote.seguimentsOf(item.incidencia.id);
+    if (!Array.isArray(listed)) return false;
+    const names = new Set(item.photos.map((photo) => keptPhotoName(photo)));
+    return !listed.some((seguiment) => namesOfImg(seguiment.img).some((name) => names.has(name)));
   }
 }

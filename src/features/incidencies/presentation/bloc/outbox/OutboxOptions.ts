@@ -4,6 +4,11 @@ import type { OutboxRemote } from './OutboxRemote';
 
 export interface OutboxOptions {
   folder?: DeviceFolder;
+  /**
+   * What the holders of one outbox share their locks and messages under: every holder of the
+   * same folder must use the same name.
+   */
+  name?: string;
   remote?: OutboxRemote;
   changes?: ConnectivityChanges;
   retryDelays?: readonly number[];

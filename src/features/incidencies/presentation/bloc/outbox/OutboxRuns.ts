@@ -1,5 +1,6 @@
 import { describeFailure } from '@/core/network/describeFailure';
 import { log } from '@/core/utilitats/log';
+import { retryDelay } from '@/features/incidencies/domain/outbox/retryDelays';
 
 /**
  * What starts a run: a press, the retry delay, or anything else (start, the internet back, a
@@ -16,6 +17,8 @@ export interface OutboxRunSteps {
   settle(): void;
   /** Whether something waits that a retry could send. */
   waiting(): boolean;
+  /** The earliest instant (epoch ms) from which a waiting item may be looked for, if any. */
+  dueAt(): number | undefined;
 }
 
 /**
@@ -99,8 +102,12 @@ export class OutboxRuns {
 
   private scheduleRetry(): void {
     if (!this.steps.waiting()) return;
-    const delay = this.retryDelays[Math.min(this.retryStep, this.retryDelays.length - 1)];
-    this.retryStep += 1;
+    const due = this.steps.dueAt();
+    let delay = retryDelay(this.retryStep, this.retryDelays);
+    // A look-up that may not happen before its time comes then, if that is sooner.
+    if (due !== undefined && due - Date.now() + 100 < delay)
+      delay = Math.max(0, due - Date.now()) + 100;
+    else this.retryStep += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.trigger('retry');

@@ -1,5 +1,5 @@
-import type { OutboxItem } from './OutboxItem';
-import type { PressedFollowUp } from './PressedFollowUp';
+import type { OutboxItem } from '@/features/incidencies/domain/outbox/OutboxItem';
+import type { PressedFollowUp } from '@/features/incidencies/domain/outbox/PressedFollowUp';
 
 let ids = 0;
 
