@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => suite.close());
 
-const controlRoles = ['button', 'checkbox', 'combobox', 'textbox', 'menuitem', 'link', 'switch'];
+const controlRoles = ['button', 'checkbox', 'combobox', 'textbox', 'option', 'link', 'switch'];
 // The names the toolkit gives its own controls when the client gives none.
 const toolkitDefaults = /^(Back|Close|Close modal|Close menu|Close icon|search|clear)$/;
 
@@ -76,19 +76,17 @@ describe('the client for a screen reader', () => {
     unnamed.push(...(await unnamedControls(page, 'form')));
 
     await page.getByTestId('form-estat').click();
-    await page.getByRole('menuitem').first().waitFor();
+    await page.getByRole('option').first().waitFor();
     unnamed.push(...(await unnamedControls(page, 'state list')));
-    await page.getByRole('button', { name: "Tancar la llista d'estats" }).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
 
     await addPhotos(page, 'foto-galeria', 'sot.jpg');
     await page.getByTestId('foto-0').click();
     await page.getByRole('button', { name: 'Eliminar', exact: true }).waitFor();
     unnamed.push(...(await unnamedControls(page, 'photo dialog')));
     // The dimmed area lies under the dialog: a tap outside it, near the screen's corner.
-    await page
-      .getByRole('button', { name: 'Tancar el diàleg' })
-      .click({ position: { x: 8, y: 8 } });
+    await page.getByTestId('dialog-outside').click({ position: { x: 8, y: 8 } });
     await page
       .getByRole('button', { name: 'Eliminar', exact: true })
       .waitFor({ state: 'detached' });

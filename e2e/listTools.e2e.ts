@@ -102,11 +102,19 @@ describe('finding an incident in a list', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
-  it('orders by date, newest first as received or oldest first, and keeps the search', async () => {
+  it("keeps the service's order until one by date is chosen, either way, and keeps the search", async () => {
     const { client, page, all, asked } = await openObrList();
+    const chooseOrder = async (name: string) => {
+      await page.getByRole('combobox', { name: 'Ordre' }).click();
+      await page.getByRole('option', { name }).click();
+      await page.getByText(`Ordre: ${name.toLowerCase()}`).waitFor();
+    };
 
-    expect((await shownIds(page))[0]).toBe(all[0]!.id);
-    await page.getByRole('button', { name: 'Ordenar: més antigues primer' }).click();
+    await page.getByText('Ordre: com arriben').waitFor();
+    expect(await shownIds(page)).toEqual(
+      all.slice(0, (await shownIds(page)).length).map((row) => row.id),
+    );
+    await chooseOrder('Més antigues');
     await page.getByTestId(`incidencia-row-${all.at(-1)!.id}`).waitFor();
     expect((await shownIds(page))[0]).toBe(all.at(-1)!.id);
 
@@ -114,7 +122,7 @@ describe('finding an incident in a list', () => {
     const carrer = all.filter((row) => /carrer/i.test(`${row.name} ${row.dir}`)).reverse();
     await page.getByText(`${carrer.length} de ${all.length}`).waitFor();
     expect((await shownIds(page))[0]).toBe(carrer[0]!.id);
-    await page.getByRole('button', { name: 'Ordenar: més recents primer' }).click();
+    await chooseOrder('Més recents');
     await page.waitForFunction(
       (first) =>
         document.querySelector('[data-testid^="incidencia-row-"]')?.getAttribute('data-testid') ===
@@ -174,9 +182,11 @@ describe('"Actualitzar" for a mouse or a keyboard', () => {
     await page.getByTestId('incidencia-row-4711').click();
     await page.getByTestId('tab-seguiment').click();
     await page.getByTestId('seguiments-retry').waitFor();
+    // One way to ask again: the failure's own, not "Actualitzar" beside it.
+    expect(await page.getByTestId('seguiments-actualitzar').count()).toBe(0);
 
     await standIn.admin.mode({ fail: 'off' });
-    await page.getByTestId('seguiments-actualitzar').click();
+    await page.getByTestId('seguiments-retry').click();
     await page.getByTestId('seguiment-row-9003').waitFor();
     await client.screenshot('seguiments-actualitzar');
 

@@ -78,20 +78,22 @@ describe.each(sizes)('at $width × $height', (viewport) => {
     const search = await boxOf(page.getByTestId('incidencies-search'));
     const refresh = await boxOf(page.getByTestId('incidencies-actualitzar'));
     const count = await boxOf(page.getByTestId('incidencies-count'));
-    const newest = await boxOf(page.getByTestId('incidencies-ordre-recents'));
-    const oldest = await boxOf(page.getByTestId('incidencies-ordre-antigues'));
-    for (const box of [search, refresh, count, newest, oldest])
-      expect(inside(box, screen)).toBe(true);
-    expect(apart(search, refresh) && apart(count, newest) && apart(newest, oldest)).toBe(true);
+    const order = await boxOf(page.getByTestId('incidencies-ordre'));
+    for (const box of [search, refresh, count, order]) expect(inside(box, screen)).toBe(true);
+    expect(apart(search, refresh) && apart(count, order)).toBe(true);
     expect(
-      await clippedTexts(
-        page,
-        'incidencies-actualitzar',
-        'incidencies-count',
-        'incidencies-ordre-recents',
-        'incidencies-ordre-antigues',
-      ),
+      await clippedTexts(page, 'incidencies-actualitzar', 'incidencies-count', 'incidencies-ordre'),
     ).toEqual([]);
+    // The order's list opens in the screen, none of its choices cut.
+    await page.getByTestId('incidencies-ordre').click();
+    for (const id of ['servei', 'recents', 'antigues']) {
+      expect(inside(await boxOf(page.getByTestId(`incidencies-ordre-${id}`)), screen)).toBe(true);
+    }
+    expect(
+      await clippedTexts(page, 'incidencies-ordre-servei', 'incidencies-ordre-antigues'),
+    ).toEqual([]);
+    await client.screenshot(`list-order-${size}`);
+    await page.keyboard.press('Escape');
     await client.screenshot(`list-${size}`);
     await page.getByRole('textbox', { name: 'Cercar' }).fill('born');
     await page.getByText(/^\d+ de \d+$/).waitFor();

@@ -56,9 +56,7 @@ describe('new follow-up', () => {
     await page.getByTestId('react-native-paper-dates-save').click();
     const now = new Date();
     const month = String(now.getMonth() + 1).padStart(2, '0');
-    expect(await page.getByTestId('form-data').locator('input').inputValue()).toBe(
-      `01-${month}-${year}`,
-    );
+    expect(await page.getByTestId('form-data').innerText()).toBe(`01-${month}-${year}`);
 
     await addPhotos(page, 'foto-galeria', 'sot.jpg', 'fanal.jpg');
     await page.getByTestId('foto-1').waitFor();

@@ -110,23 +110,24 @@ describe('screens on a wide screen', () => {
     },
   );
 
-  // Measured before the content column existed: a phone's home screen must not move.
+  // Measured before the content column existed, then moved down only by the department's line
+  // and the room kept clear under the emblem: a phone's home screen must not move otherwise.
   it.each([
     {
       viewport: { width: 412, height: 915 },
       cards: [
-        { x: 105, y: 312.5, width: 202, height: 202 },
-        { x: 105, y: 514.5, width: 202, height: 202 },
+        { x: 105, y: 358, width: 202, height: 202 },
+        { x: 105, y: 560, width: 202, height: 202 },
       ],
-      captionTops: [474.8, 676.8],
+      captionTops: [520.3, 722.3],
     },
     {
       viewport: { width: 360, height: 740 },
       cards: [
-        { x: 105, y: 277, width: 150, height: 150 },
-        { x: 105, y: 427, width: 150, height: 150 },
+        { x: 105, y: 312.5, width: 150, height: 150 },
+        { x: 105, y: 462.5, width: 150, height: 150 },
       ],
-      captionTops: [394.6, 544.6],
+      captionTops: [430.1, 580.1],
     },
   ])(
     'on a $viewport.width×$viewport.height phone lays the home cards out as before',

@@ -118,12 +118,19 @@ describe('the text sizes each screen draws under the largest system font size', 
 });
 
 describe('CustomTheme.theme', () => {
-  it.each(['titleLarge', 'titleSmall', 'labelLarge', 'labelMedium', 'labelSmall'] as const)(
-    '%s keeps the toolkit default, so button captions are not Barlow',
+  it.each(['titleLarge', 'titleSmall', 'labelMedium', 'labelSmall'] as const)(
+    '%s keeps the toolkit default',
     (slot) => {
       expect(fonts[slot]).toEqual(MD3LightTheme.fonts[slot]);
     },
   );
+
+  it('draws button captions (labelLarge) in Barlow, as every other text', () => {
+    expect(fonts.labelLarge).toMatchObject({
+      fontFamily: 'BarlowCondensed_500Medium',
+      fontSize: 18,
+    });
+  });
 
   it('draws every variant of Paper Text in olive', () => {
     render(

@@ -34,6 +34,9 @@ const fonts = configureFonts({
     bodyLarge: barlowSlot('bodyLarge', barlow.regular),
     bodyMedium: barlowSlot('bodyMedium', barlow.medium, 20),
     bodySmall: barlowSlot('bodySmall', barlow.regular, 16),
+    // Paper draws every button's caption in this slot: in Barlow as every other text, at the
+    // size that keeps a caption as wide as the toolkit's narrower-set face drew it.
+    labelLarge: barlowSlot('labelLarge', barlow.medium, 18),
   },
 });
 
@@ -51,8 +54,9 @@ const theme: MD3Theme = {
 
 // A contained Paper button paints itself with primary, which already belongs to the busy
 // indicator, so raised buttons carry their own override (applied by RaisedButton).
+// White on that green reads at 2.3:1; the dark olive caption at 4.5:1 and more.
 const raisedButton: { colors: Partial<MD3Theme['colors']> } = {
-  colors: { primary: palette.green, surfaceDisabled: palette.sage },
+  colors: { primary: palette.green, onPrimary: palette.darkOlive, surfaceDisabled: palette.sage },
 };
 
 /** The look of the whole client, built once when first imported and never changed. */

@@ -116,6 +116,40 @@ describe('Load', () => {
     expect([load.value, load.state, asked.length]).toEqual([[], 'ended', 3]);
   });
 
+  it('retried with the value kept, shows it as running until the answer, its kept mark too', async () => {
+    const { load, seen } = observedLoad();
+    const held = heldFetch<string[]>();
+    const first = load.run(held.fetch);
+    held.answer(0, { answer: ['a'] });
+    await first;
+    const retry = load.retry('kept');
+    expect([load.value, load.state]).toEqual([['a'], 'running']);
+    held.answer(1, { none: 'offline' });
+    await retry;
+    // A failed retry leaves the rows as they were, told as failed.
+    expect([load.value, load.state]).toEqual([['a'], 'offline']);
+
+    const kept = load.retry('kept');
+    held.answer(2, { kept: ['old'], at: 1_000 });
+    await kept;
+    const again = load.retry('kept');
+    const mark = { at: 1_000, missing: 0 };
+    expect([load.value, load.state, load.kept]).toEqual([['old'], 'running', mark]);
+    held.answer(3, { answer: ['new'] });
+    await again;
+    expect([load.value, load.state, load.kept]).toEqual([['new'], 'ended', undefined]);
+    expect(seen).toEqual([
+      '- running',
+      'a ended',
+      'a running',
+      'a offline',
+      'a running',
+      'old kept',
+      'old running',
+      'new ended',
+    ]);
+  });
+
   it('keeps the value on show while a run of a kept load is under way, telling only its end', async () => {
     const { load, seen } = observedLoad({ keep: true });
     await load.run(async () => ({ answer: ['cred'] }));

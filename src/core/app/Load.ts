@@ -19,6 +19,9 @@ export interface LoadRun<T> extends Ticket {
 
 export type Fetch<T> = (run: LoadRun<T>) => Promise<Fetched<T>>;
 
+/** What a run does with the value on show at its start: empties it, or keeps it on show. */
+export type RunShown = 'emptied' | 'kept';
+
 export type LoadOptions = {
   /**
    * Keep the value on show while a run is under way (nothing is told at its start), instead of
@@ -41,7 +44,7 @@ export class Load<T> {
   private _state: LoadState = 'ended';
   private _kept: KeptMark | undefined;
   private readonly tickets = new Tickets();
-  private again: (() => Promise<void>) | undefined;
+  private again: ((shown: RunShown) => Promise<void>) | undefined;
 
   constructor(
     private readonly empty: () => T,
@@ -73,12 +76,17 @@ export class Load<T> {
    * Starts a run of `fetch`, which from now on is the newest. A fetch that throws ends the run
    * as failed (when still the newest) and its error goes on to the caller.
    */
-  async run(fetch: Fetch<T>): Promise<void> {
+  async run(fetch: Fetch<T>, shown: RunShown = 'emptied'): Promise<void> {
     const ticket = this.tickets.take();
-    this.again = () => this.run(fetch);
+    this.again = (again) => this.run(fetch, again);
     this._state = 'running';
-    this._kept = undefined;
-    if (!this.options.keep) this.value = this.empty();
+    if (shown === 'kept') {
+      // What is on show stays, with how it came, until the answer replaces it.
+      this.notify();
+    } else {
+      this._kept = undefined;
+      if (!this.options.keep) this.value = this.empty();
+    }
     const run: LoadRun<T> = {
       isNewest: ticket.isNewest,
       show: (value) => {
@@ -96,6 +104,7 @@ export class Load<T> {
     if (!ticket.isNewest()) return;
     if ('answer' in fetched) {
       this._state = 'ended';
+      this._kept = undefined;
       this.value = fetched.answer;
     } else if ('kept' in fetched) {
       this._state = 'kept';
@@ -106,9 +115,12 @@ export class Load<T> {
     }
   }
 
-  /** The newest run's fetch once more ("Torna-ho a provar", a pull); nothing before a run. */
-  async retry(): Promise<void> {
-    await this.again?.();
+  /**
+   * The newest run's fetch once more ("Torna-ho a provar", a pull); nothing before a run. With
+   * `kept` the value on show stays until the answer comes, told as running.
+   */
+  async retry(shown: RunShown = 'emptied'): Promise<void> {
+    await this.again?.(shown);
   }
 
   /**

@@ -12,6 +12,8 @@ import { IncidenciesFinalitzades } from '@/features/incidencies/presentation/pag
 import { NouSeguimentPage } from '@/features/incidencies/presentation/pages/NouSeguimentPage';
 import { SeguimentPage } from '@/features/incidencies/presentation/pages/SeguimentPage';
 import { SeguimentsPerEnviarPage } from '@/features/incidencies/presentation/pages/SeguimentsPerEnviarPage';
+import { HiddenIcon } from '@/core/elements/HiddenIcon';
+import { showFocusRing } from '@/core/elements/showFocusRing';
 import { CustomTheme } from '@/customTheme';
 import { appLinking } from './appLinking';
 import { fixTextScale } from './fixTextScale';
@@ -19,10 +21,17 @@ import type { RootStackParamList } from './routes';
 import { SessionFrame } from './SessionFrame';
 import { StateProviders } from './StateProviders';
 import type { StateRegistry } from './StateRegistry';
-import { appTitle, supportedLocale } from './supportedLocale';
+import { pageTitle } from './screenTitles';
+import { supportedLocale } from './supportedLocale';
 
 fixTextScale();
+showFocusRing();
 registerTranslation(supportedLocale.language, en);
+
+const paperSettings = { icon: HiddenIcon };
+const documentTitle = {
+  formatter: (_: unknown, route?: { name: string }) => pageTitle(route?.name),
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,13 +43,13 @@ export function MyApp({ registry }: { registry?: StateRegistry }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={CustomTheme.theme}>
+      <PaperProvider theme={CustomTheme.theme} settings={paperSettings}>
         <StateProviders registry={registry}>
           <SessionFrame navigation={navigation}>
             <NavigationContainer
               ref={navigation}
               linking={appLinking}
-              documentTitle={{ formatter: () => appTitle }}
+              documentTitle={documentTitle}
             >
               <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
                 <Stack.Screen name="login" component={AuthPage} />

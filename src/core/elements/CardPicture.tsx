@@ -4,9 +4,15 @@ import type { AssetImagePath } from './assetImages';
 import { UpFrontAssets } from './UpFrontAssets';
 
 /** A card's picture: inset 8, taking the height the caption below it leaves, fitted whole. */
-export function CardPicture({ imagePath }: { imagePath: AssetImagePath }) {
+export function CardPicture({
+  imagePath,
+  inset = 8,
+}: {
+  imagePath: AssetImagePath;
+  inset?: number;
+}) {
   return (
-    <View style={styles.inset}>
+    <View style={[styles.inset, { padding: inset }]}>
       <Image
         source={UpFrontAssets.picture(imagePath)}
         resizeMode="contain"
@@ -17,6 +23,6 @@ export function CardPicture({ imagePath }: { imagePath: AssetImagePath }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { flex: 1, padding: 8 },
+  inset: { flex: 1 },
   picture: { flex: 1, width: '100%' },
 });

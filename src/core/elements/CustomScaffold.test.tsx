@@ -58,8 +58,10 @@ describe('CustomScaffold', () => {
         <CustomScaffold body={<Text>cos</Text>} />
       </PaperProvider>,
     );
-    const title = screen.getByRole('header');
+    const title = screen.getByText(/^Comaverd - /);
     expect(title).toHaveTextContent('Comaverd - INCIDÈNCIES');
+    // A screen's own heading is its top one; the title is one only where it says so.
+    expect(screen.queryByRole('header')).toBeNull();
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({
       fontFamily: 'BarlowCondensed_400Regular',
       fontSize: 24,

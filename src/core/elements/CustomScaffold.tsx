@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useContext, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +9,21 @@ import { CustomTheme } from '@/customTheme';
 import { barlow } from './brancalFonts';
 import { palette } from './palette';
 import { ScreenNote } from './ScreenNote';
+import { hiddenIconSource } from './HiddenIcon';
+import { useFocusOnShow } from './useFocusOnShow';
+import { webOnly } from './webOnly';
+
+const noTarget = { current: null };
+// The platform's own back glyph (Paper's back action draws it unhidden on the web).
+const backIcon = hiddenIconSource(Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left');
 
 export type CustomScaffoldProps = {
   body: ReactNode;
+  /**
+   * For a screen without a heading of its own (login, home): the app bar's title is then the
+   * screen's top heading, and takes the focus when the screen comes on show.
+   */
+  titleIsHeading?: boolean;
   testID?: string;
 };
 
@@ -31,7 +43,7 @@ const contentMaxWidth = 600;
  * The stack's own header must stay hidden (`headerShown: false`): this app bar replaces it on
  * every platform, the web build included.
  */
-export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
+export function CustomScaffold({ body, titleIsHeading = false, testID }: CustomScaffoldProps) {
   // Read from context rather than useNavigation(), which throws outside a navigator.
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
@@ -41,6 +53,8 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
   const canGoBack = (stack?.routes.findIndex((entry) => entry.key === route?.key) ?? 0) > 0;
   const insets = useSafeAreaInsets();
   const note = useContext(ScreenNote);
+  const title = useRef<{ focus(): void }>(null);
+  useFocusOnShow(titleIsHeading ? title : noTarget);
 
   return (
     <View style={styles.screen} testID={testID}>
@@ -52,7 +66,8 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
       />
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
         {canGoBack && (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon={backIcon}
             testID="app-bar-back"
             accessibilityLabel="Enrere"
             // onSurface carries the olive of the text styles; the bar's icons keep the default.
@@ -62,7 +77,14 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
         )}
         <Appbar.Content
           title={
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text
+              ref={title as never}
+              style={styles.title}
+              numberOfLines={1}
+              {...(titleIsHeading
+                ? { role: 'heading', 'aria-level': 1, ...webOnly({ tabIndex: -1 }) }
+                : {})}
+            >
               Comaverd - <Text style={styles.titleBold}>INCIDÈNCIES</Text>
             </Text>
           }
@@ -74,6 +96,7 @@ export function CustomScaffold({ body, testID }: CustomScaffoldProps) {
         </Text>
       )}
       <View
+        role="main"
         style={[
           styles.body,
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },

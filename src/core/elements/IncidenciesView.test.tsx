@@ -84,7 +84,8 @@ async function renderList(seen: Seen = []) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => undefined);
+  // Paper shows the search field's placeholder 50 ms after drawing the field.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   return incidencies;
 }
 
@@ -93,7 +94,7 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 describe('IncidenciesView', () => {
   it('shows "Encara no hi ha incidències" under the header card, with no frame, while empty', async () => {
     await renderList();
-    expect(screen.getByRole('header', { name: 'INCIDÈNCIES EN CURS' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'INCIDÈNCIES EN CURS' })).toBeTruthy();
     expect(styleOf('INCIDÈNCIES EN CURS')).toMatchObject({ fontSize: 32, fontStyle: 'italic' });
     expect(screen.getByTestId('incidencies-empty')).toHaveTextContent(
       'Encara no hi ha incidències',
@@ -184,7 +185,7 @@ describe('IncidenciesView', () => {
     await waitFor(() => expect(incidencies.seguiments).toHaveLength(1));
   });
 
-  it('the header card does nothing when tapped', async () => {
+  it('the header card does nothing when tapped, and is no control', async () => {
     const incidencies = await renderList();
     act(() => {
       incidencies.incidencies = [incidencia(4711)];
@@ -193,7 +194,8 @@ describe('IncidenciesView', () => {
     incidencies.addListener(notified);
     const before = server.requests.length;
 
-    fireEvent.press(screen.getByRole('button', { name: 'INCIDÈNCIES EN CURS' }));
+    expect(screen.queryByRole('button', { name: 'INCIDÈNCIES EN CURS' })).toBeNull();
+    fireEvent.press(screen.getByTestId('incidencies-header', { includeHiddenElements: true }));
     expect(screen.queryByText('detall')).toBeNull();
     expect(notified).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(before);

@@ -1,21 +1,33 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Divider, List, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { FlatList, type ListRenderItem, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Divider,
+  IconButton,
+  List,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { CustomTheme } from '@/customTheme';
 import type { KeptMark, LoadState } from '@/core/app/LoadState';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
+import { catalanNumber } from '../utilitats/catalanNumber';
 import {
   IncidenciesFinder,
-  type OrdreData,
+  type Ordre,
 } from '@/features/incidencies/domain/rules/IncidenciesFinder';
 import { shortDate } from '../utilitats/shortDate';
 import type { AssetImagePath } from './assetImages';
+import { ChoiceField } from './ChoiceField';
+import { hiddenIconSource } from './HiddenIcon';
 import { CustomContainer } from './CustomContainer';
 import { KeptNote } from './KeptNote';
 import { LoadStateNote } from './LoadStateNote';
 import { palette } from './palette';
 import { RaisedButton } from './RaisedButton';
+import { ScreenHeading } from './ScreenHeading';
 import { TabCardButton } from './TabCardButton';
 
 export type IncidenciesViewProps = {
@@ -30,6 +42,11 @@ export type IncidenciesViewProps = {
   onOpen: (incidencia: Incidencia) => void;
   /** "Torna-ho a provar" after a failed load, "Actualitzar", and a pull on the list. */
   onReload: () => void;
+  /**
+   * The most rows the service sends of this list (its most recent ones): a list that holds
+   * that many says so, for it may not be all there is.
+   */
+  mostRecent?: number;
 };
 
 const { fonts, colors } = CustomTheme.theme;
@@ -38,35 +55,34 @@ const { fonts, colors } = CustomTheme.theme;
 const titleStyle = { ...fonts.titleMedium, color: colors.onSurface };
 const bodySmallStyle = { ...fonts.bodySmall, color: colors.onSurface };
 
-const doNothing = () => undefined;
-
-// The chosen order white, as a selected card is; Paper's own lilac is no colour of the client.
-const ordreTheme = {
-  colors: {
-    secondaryContainer: palette.white,
-    onSecondaryContainer: palette.olive,
-    onSurface: palette.olive,
-    outline: palette.olive,
-  },
-};
-
-const ordres = [
+const ordres: { value: Ordre; label: string; testID: string }[] = [
+  { value: 'servei', label: 'Com arriben', testID: 'incidencies-ordre-servei' },
   { value: 'recents', label: 'Més recents', testID: 'incidencies-ordre-recents' },
   { value: 'antigues', label: 'Més antigues', testID: 'incidencies-ordre-antigues' },
-].map((button) => ({
-  ...button,
-  labelStyle: fonts.bodyMedium,
-  // Paper shares the row out evenly and cuts the longer label; each takes its text's width.
-  style: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' } as const,
-  // Not the colour alone: the chosen order carries a check mark.
-  showSelectedCheck: true,
-  accessibilityLabel: `Ordenar: ${button.label.toLowerCase()} primer`,
-}));
+];
 
-/** "23 incidències", "1 incidència"; while a search narrows them, "3 de 23". */
-export function countText(shown: number, total: number): string {
-  if (shown !== total) return `${shown} de ${total}`;
-  return `${total} ${total === 1 ? 'incidència' : 'incidències'}`;
+const busyIcon = ({ size }: { size: number }) => (
+  <ActivityIndicator size={size} color={palette.darkOlive} testID="incidencies-actualitzar-busy" />
+);
+
+const refreshIcon = hiddenIconSource('refresh');
+
+/** Narrower than this, the search takes the room of the magnifier and of the refresh caption. */
+const narrowWidth = 600;
+/** Lower or narrower than this, the heading's card is drawn small, beside the search. */
+const lowHeight = 800;
+const smallCardSide = 56;
+
+/**
+ * "23 incidències", "1 incidència"; while a search narrows them, "3 de 23"; the numbers as
+ * Catalan writes them ("5.000"). A list of as many rows as the service sends says they are its
+ * most recent ones.
+ */
+export function countText(shown: number, total: number, mostRecent?: number): string {
+  const all = catalanNumber(total);
+  if (shown !== total) return `${catalanNumber(shown)} de ${all}`;
+  if (total === mostRecent) return `Les ${all} més recents`;
+  return `${all} ${total === 1 ? 'incidència' : 'incidències'}`;
 }
 
 /**
@@ -83,13 +99,21 @@ export function IncidenciesView({
   kept,
   onOpen,
   onReload,
+  mostRecent,
 }: IncidenciesViewProps) {
+  const { width, height } = useWindowDimensions();
+  const narrow = width < narrowWidth;
+  const low = height < lowHeight;
+  const small = narrow || low;
+  // A phone's low screen stacks each row, so that five and more rows show under the tools.
+  const stacked = narrow && low;
   const renderRow: ListRenderItem<Incidencia> = useCallback(
-    ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }) => <IncidenciaRow incidencia={item} onOpen={onOpen} stacked={stacked} />,
+    [onOpen, stacked],
   );
   const [search, setSearch] = useState('');
-  const [ordre, setOrdre] = useState<OrdreData>('recents');
+  // The service's own order until the user picks one by date.
+  const [ordre, setOrdre] = useState<Ordre>('servei');
   // The field takes each keystroke at once; the rows follow when React has time for them.
   const searched = useDeferredValue(search);
   const finder = useMemo(() => new IncidenciesFinder(incidencies), [incidencies]);
@@ -98,25 +122,35 @@ export function IncidenciesView({
   // A new search or order starts at its first row.
   useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [searched, ordre]);
 
+  const rowsShown = incidencies.length > 0;
+  // A failure or a kept answer brings its own "Torna-ho a provar": one way to ask again, not two.
+  const retryShown =
+    load === 'failed' || load === 'offline' || (load === 'kept' && kept !== undefined);
+  // Asked again with rows on show, the rows stay until the answer replaces them.
+  const refreshing = rowsShown && load === 'running';
+  const headerCard = (
+    <TabCardButton
+      testID="incidencies-header"
+      imagePath={imagePath}
+      selected
+      side={small ? smallCardSide : undefined}
+    />
+  );
+
   return (
     <View style={styles.column}>
-      <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
-        {title}
-      </Text>
-      <TabCardButton
-        testID="incidencies-header"
-        imagePath={imagePath}
-        selected
-        onTap={doNothing}
-        accessibilityLabel={title}
-      />
+      <ScreenHeading style={[styles.heading, small && styles.smallHeading]}>{title}</ScreenHeading>
+      {!small && headerCard}
       <View style={styles.tools}>
         <View style={styles.searchRow}>
+          {small && headerCard}
           <TextInput
             testID="incidencies-search"
             mode="outlined"
             dense
-            label="Cercar"
+            // Paper's floating label, in this dense field and the theme's larger text, stays
+            // over what is typed; the placeholder gives way to it.
+            placeholder="Cercar"
             accessibilityLabel="Cercar"
             value={search}
             onChangeText={setSearch}
@@ -125,7 +159,12 @@ export function IncidenciesView({
             returnKeyType="search"
             style={styles.search}
             contentStyle={fonts.titleMedium}
-            left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
+            // A phone leaves the typed text the magnifier's room.
+            left={
+              narrow ? undefined : (
+                <TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />
+              )
+            }
             right={
               search === '' ? undefined : (
                 <TextInput.Icon
@@ -138,16 +177,32 @@ export function IncidenciesView({
               )
             }
           />
-          <RaisedButton
-            testID="incidencies-actualitzar"
-            icon="refresh"
-            onPress={onReload}
-            accessibilityLabel="Actualitzar"
-          >
-            Actualitzar
-          </RaisedButton>
+          {!retryShown &&
+            (narrow ? (
+              // A phone leaves the search the room to show what is typed: the icon alone.
+              <IconButton
+                testID="incidencies-actualitzar"
+                mode="contained"
+                icon={refreshing ? busyIcon : refreshIcon}
+                containerColor={palette.green}
+                iconColor={palette.darkOlive}
+                onPress={onReload}
+                accessibilityLabel="Actualitzar"
+                aria-busy={refreshing}
+              />
+            ) : (
+              <RaisedButton
+                testID="incidencies-actualitzar"
+                icon="refresh"
+                busy={refreshing}
+                onPress={onReload}
+                accessibilityLabel="Actualitzar"
+              >
+                Actualitzar
+              </RaisedButton>
+            ))}
         </View>
-        {incidencies.length > 0 && (
+        {rowsShown && (
           <View style={styles.countRow}>
             <Text
               variant="bodyMedium"
@@ -156,21 +211,29 @@ export function IncidenciesView({
               aria-live="polite"
               style={styles.count}
             >
-              {countText(shown.length, finder.total)}
+              {countText(shown.length, finder.total, mostRecent)}
             </Text>
-            <SegmentedButtons
-              density="small"
+            <ChoiceField
+              testID="incidencies-ordre"
+              label="Ordre"
               value={ordre}
-              onValueChange={(value) => setOrdre(value as OrdreData)}
-              buttons={ordres}
-              theme={ordreTheme}
+              choices={ordres}
+              onChoose={setOrdre}
+              shown={
+                <Text variant="bodyMedium" testID="incidencies-ordre-shown">
+                  {`Ordre: ${ordres.find((choice) => choice.value === ordre)?.label.toLowerCase() ?? ''}`}
+                </Text>
+              }
               style={styles.ordre}
             />
           </View>
         )}
       </View>
-      {load === 'kept' && kept !== undefined && incidencies.length > 0 && (
+      {load === 'kept' && kept !== undefined && rowsShown && (
         <KeptNote kept={kept} onRetry={onReload} testID="incidencies-kept" />
+      )}
+      {(load === 'failed' || load === 'offline') && rowsShown && (
+        <LoadStateNote load={load} emptyText="" onRetry={onReload} testID="incidencies-failed" />
       )}
       {incidencies.length === 0 ? (
         <LoadStateNote
@@ -185,7 +248,7 @@ export function IncidenciesView({
           Cap incidència no coincideix amb la cerca
         </Text>
       ) : (
-        <View style={styles.listArea}>
+        <View style={[styles.listArea, small && styles.smallListArea]} aria-busy={refreshing}>
           <CustomContainer
             child={
               <FlatList
@@ -196,7 +259,7 @@ export function IncidenciesView({
                 keyExtractor={keyOf}
                 renderItem={renderRow}
                 ItemSeparatorComponent={Divider}
-                refreshing={load === 'running'}
+                refreshing={refreshing}
                 onRefresh={onReload}
                 keyboardShouldPersistTaps="handled"
               />
@@ -215,17 +278,42 @@ function keyOf(incidencia: Incidencia): string {
 type IncidenciaRowProps = {
   incidencia: Incidencia;
   onOpen: (incidencia: Incidencia) => void;
+  /** On a low phone screen: the reference and the date on a line above the title and address. */
+  stacked: boolean;
 };
 
 // Rows are redrawn only when their incident changes, not at every notification of the state.
-const IncidenciaRow = memo(function IncidenciaRow({ incidencia, onOpen }: IncidenciaRowProps) {
+// Their name is their text, read in the order shown.
+const IncidenciaRow = memo(function IncidenciaRow({
+  incidencia,
+  onOpen,
+  stacked,
+}: IncidenciaRowProps) {
   const { id, incNum = '', name = '', dir = '', fchAlt } = incidencia;
   const date = shortDate(fchAlt);
+  if (stacked) {
+    return (
+      <TouchableRipple
+        testID={`incidencia-row-${id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(incidencia)}
+        style={styles.stackedRow}
+      >
+        <View>
+          <View style={styles.stackedTop}>
+            <Text variant="bodySmall" style={styles.stackedRef}>{`Ref: ${incNum}`}</Text>
+            <Text variant="bodySmall">{date}</Text>
+          </View>
+          <Text style={titleStyle}>{`Incidència: ${name}`}</Text>
+          <Text style={bodySmallStyle}>{`Direcció: ${dir}`}</Text>
+        </View>
+      </TouchableRipple>
+    );
+  }
   return (
     <List.Item
       testID={`incidencia-row-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Ref: ${incNum}. Incidència: ${name}. Direcció: ${dir}. ${date}`}
       onPress={() => onOpen(incidencia)}
       left={({ style }) => (
         <Text variant="bodyMedium" style={[style, styles.side]}>{`Ref:\n${incNum}`}</Text>
@@ -250,15 +338,20 @@ const IncidenciaRow = memo(function IncidenciaRow({ incidencia, onOpen }: Incide
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   heading: { padding: 8, textAlign: 'center' },
+  smallHeading: { paddingVertical: 2 },
   tools: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 8, gap: 4 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   search: { flex: 1, backgroundColor: colors.surface },
   countRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   count: { flexGrow: 1 },
-  ordre: { flexShrink: 0 },
+  ordre: { flexShrink: 0, minWidth: 0 },
   note: { textAlign: 'center', padding: 8 },
   listArea: { flex: 1, alignSelf: 'stretch', padding: 16 },
+  smallListArea: { paddingTop: 8, paddingBottom: 8 },
   list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
   // The long title gives way; the reference and the date keep their whole width.
   side: { flexShrink: 0 },
+  stackedRow: { paddingHorizontal: 12, paddingVertical: 6 },
+  stackedTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  stackedRef: { flexShrink: 1 },
 });

@@ -1,4 +1,5 @@
 import type { Seguiment } from '@/features/incidencies/domain/entities/Seguiment';
+import { closedListSize } from '@/core/utilitats/closedListSize';
 import { ApiSettings } from './ApiSettings';
 import { percentEncode } from './percentEncode';
 
@@ -131,7 +132,7 @@ export const EndpointConstants = {
   getIncTancadesProcessUrl(dep: string | undefined): string {
     return url(
       '_process/get_inc_del_ciu_dep_cer',
-      param('can_inc_app', '20'),
+      param('can_inc_app', String(closedListSize)),
       param('dep', dep),
       fields(INCIDENCIA_COLUMNS),
     );

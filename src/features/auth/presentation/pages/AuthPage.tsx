@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Icon, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useAuthProvider } from '@/core/app/useAuthProvider';
@@ -8,6 +8,7 @@ import { useIsShown } from '@/core/app/useIsShown';
 import { CustomLayout } from '@/core/elements/CustomLayout';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
+import { webOnly } from '@/core/elements/webOnly';
 import { CustomTheme } from '@/customTheme';
 import type { LoginOutcome } from '../bloc/AuthProvider';
 import { InputDecorations } from '@/core/utilitats/InputDecorations';
@@ -86,8 +87,16 @@ export function AuthPage() {
   return (
     <View style={styles.page}>
       <CustomScaffold
+        titleIsHeading
         body={
-          <Pressable style={styles.page} onPress={removeFocus} accessible={false}>
+          <Pressable
+            style={styles.page}
+            onPress={removeFocus}
+            accessible={false}
+            focusable={false}
+            // Pressable makes itself a Tab stop on the web unless told otherwise.
+            {...webOnly({ tabIndex: -1 })}
+          >
             <CustomLayout
               child={
                 <ScrollView
@@ -162,8 +171,12 @@ export function AuthPage() {
                     aria-checked={auth.saveCredentials}
                   >
                     {/* The row is the one control; the box only draws its state. */}
-                    <View pointerEvents="none" aria-hidden>
-                      <Checkbox.Android status={auth.saveCredentials ? 'checked' : 'unchecked'} />
+                    <View style={styles.box} testID="login-remember-box">
+                      <Icon
+                        source={auth.saveCredentials ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                        size={24}
+                        color={CustomTheme.theme.colors.onSurface}
+                      />
                     </View>
                     <Text variant="bodyMedium">Recordar credencials</Text>
                   </Pressable>
@@ -207,6 +220,8 @@ const styles = StyleSheet.create({
   scroller: { alignSelf: 'stretch', flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 32, gap: 16 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The room and the place of the toolkit's check box.
+  box: { padding: 8 },
   button: { alignSelf: 'center' },
   offlineLogin: { textAlign: 'center' },
 });

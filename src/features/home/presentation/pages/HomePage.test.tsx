@@ -112,7 +112,7 @@ describe('HomePage', () => {
     expect(await screen.findByText('2 seguiments per enviar')).toBeTruthy();
     expect(requestsFor('_process/alt_seg_inc_del_ciu')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByTestId('home-per-enviar')));
-    expect(screen.getByRole('header', { name: 'PER ENVIAR' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'PER ENVIAR' })).toBeTruthy();
     expect(screen.getAllByText(/No s'ha pogut enviar: el servei l'ha rebutjat$/)).toHaveLength(2);
 
     await act(() => outbox.discard(outbox.entries[0]!.id));
@@ -171,7 +171,7 @@ describe('HomePage', () => {
       fireEvent.press(screen.getByTestId(`home-card-${card}`));
 
       // The list is open before its answer can have arrived, and says it is loading.
-      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
       expect(screen.getByTestId('incidencies-empty-busy')).toBeTruthy();
       expect(screen.queryByText('Encara no hi ha incidències')).toBeNull();
       expect(await screen.findByTestId(`incidencia-row-${firstId}`)).toBeTruthy();

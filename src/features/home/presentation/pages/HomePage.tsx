@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { RouteName } from '@/core/app/routes';
 import { useAppNavigation } from '@/core/app/useAppNavigation';
@@ -80,10 +81,16 @@ export function HomePage() {
 
   return (
     <CustomScaffold
+      titleIsHeading
       body={
         <CustomLayout
           child={
             <View style={styles.frame}>
+              {auth.user.dep !== undefined && (
+                <Text variant="bodyMedium" style={styles.departament} testID="home-departament">
+                  {`Departament: ${auth.user.dep}`}
+                </Text>
+              )}
               {perEnviar > 0 && (
                 <RaisedButton
                   testID="home-per-enviar"
@@ -131,6 +138,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignSelf: 'stretch' },
+  departament: { textAlign: 'center', paddingTop: inset },
   perEnviar: { alignSelf: 'center', marginTop: inset },
   // The whole frame, so that its size is known; the cells stand centred in it.
   inset: { flex: 1, alignSelf: 'stretch', padding: inset },

@@ -54,6 +54,13 @@ describe('IncidenciesFinder', () => {
     expect(ids(finder.find(search, 'recents')).sort()).toEqual(found);
   });
 
+  it("keeps the service's order, also through a search", () => {
+    expect(ids(finder.find('', 'servei'))).toEqual(ids(list));
+    expect(ids(finder.find('plaça', 'servei'))).toEqual(
+      ids(list).filter((id) => [1, 4].includes(id)),
+    );
+  });
+
   it('orders by the moment of the date, undated rows last, ties in the order received', () => {
     // 2026-01-01T00:30+01:00 is 2025-12-31 23:30 UTC, still after 20 November.
     expect(ids(finder.find('', 'recents'))).toEqual([1, 5, 2, 3, 4]);

@@ -1,8 +1,11 @@
 import { dateTimeMs } from '@/core/utilitats/dateTimeMs';
 import type { Incidencia } from '@/features/incidencies/domain/entities/Incidencia';
 
-/** The order of a list by the date its rows show: newest first, or oldest first. */
-export type OrdreData = 'recents' | 'antigues';
+/**
+ * The order of a list: as the service sent it, or by the date its rows show, newest first or
+ * oldest first.
+ */
+export type Ordre = 'servei' | 'recents' | 'antigues';
 
 // Combining marks left by the decomposition (accents, diaeresis, cedilla) and the middle dot of
 // "l·l", which decomposition also splits off "ŀ": typed or not, "collegi" finds "Col·legi".
@@ -16,14 +19,14 @@ export function searchKey(text: string): string {
 type Entry = { incidencia: Incidencia; key: string; ms: number | undefined; position: number };
 
 /**
- * Search and date order over one loaded list, without asking the service again. What a search
+ * Search and order over one loaded list, without asking the service again. What a search
  * looks at (reference, title, address) is prepared once per list, so a keystroke only scans
  * prepared texts. Every word of the search must appear; a row without a readable date goes
  * last in both orders, and rows of the same moment keep the service's order.
  */
 export class IncidenciesFinder {
   private readonly entries: readonly Entry[];
-  private readonly ordered = new Map<OrdreData, readonly Entry[]>();
+  private readonly ordered = new Map<Ordre, readonly Entry[]>();
 
   constructor(incidencies: readonly Incidencia[]) {
     this.entries = incidencies.map((incidencia, position) => ({
@@ -42,7 +45,7 @@ export class IncidenciesFinder {
   }
 
   /** The incidents that hold every word of `search`, in `ordre`. */
-  find(search: string, ordre: OrdreData): Incidencia[] {
+  find(search: string, ordre: Ordre): Incidencia[] {
     const words = searchKey(search).split(/\s+/).filter(Boolean);
     const entries = this.inOrder(ordre);
     const found =
@@ -52,7 +55,8 @@ export class IncidenciesFinder {
     return found.map((entry) => entry.incidencia);
   }
 
-  private inOrder(ordre: OrdreData): readonly Entry[] {
+  private inOrder(ordre: Ordre): readonly Entry[] {
+    if (ordre === 'servei') return this.entries;
     let entries = this.ordered.get(ordre);
     if (entries === undefined) {
       const sign = ordre === 'recents' ? -1 : 1;

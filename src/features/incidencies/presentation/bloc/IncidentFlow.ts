@@ -1,4 +1,4 @@
-import { Load } from '@/core/app/Load';
+import { Load, type RunShown } from '@/core/app/Load';
 import { EndpointConstants } from '@/core/network/EndpointConstants';
 import { describeFailure } from '@/core/network/describeFailure';
 import { log } from '@/core/utilitats/log';
@@ -59,11 +59,15 @@ export class IncidentFlow {
   }
 
   /** With `kept`, a good answer is kept there, and shown from there when the service cannot be reached. */
-  getSeguiments(url: string, kept?: KeptAnswer<Seguiment[]>): Promise<void> {
+  getSeguiments(
+    url: string,
+    kept?: KeptAnswer<Seguiment[]>,
+    shown: RunShown = 'emptied',
+  ): Promise<void> {
     return this.seguiments.run(async () => {
       const repository = remote.repositoryFor(url);
       return keptOrFetched(await repository.getSeguiments(), repository, kept);
-    });
+    }, shown);
   }
 
   /** A row of a list: that incident, while its follow-ups and pictures load. */
@@ -71,16 +75,24 @@ export class IncidentFlow {
     this.desat = undefined;
     this._seguimentDesatNotice = false;
     this.incidenciaActual = incidencia;
-    void this.reloadSeguiments();
+    void this.loadSeguiments('emptied');
     void this.reloadImatges();
   }
 
-  /** The follow-ups of the incident on show, asked for again (a retry, a pull, after a save). */
-  async reloadSeguiments(): Promise<void> {
+  /**
+   * The follow-ups of the incident on show, asked for again (a retry, a pull, after a save):
+   * those on show stay until the answer replaces them.
+   */
+  reloadSeguiments(): Promise<void> {
+    return this.loadSeguiments('kept');
+  }
+
+  private async loadSeguiments(shown: RunShown): Promise<void> {
     const { id } = this._incidenciaActual;
     await this.getSeguiments(
       EndpointConstants.getSeguimentsProcessUrl(String(id)),
       KeptAnswers.seguiments(id),
+      shown,
     );
   }
 

@@ -42,10 +42,13 @@ export class ListsFlow {
     else void this.getIncidencies(listUrls[llista](dep), KeptAnswers.llista(llista, dep));
   }
 
-  /** The list a card opened, asked for again; nothing when no list was asked for. */
+  /**
+   * The list a card opened, asked for again; nothing when no list was asked for. Its rows stay
+   * on show until the answer replaces them.
+   */
   async reload(): Promise<void> {
     this.stale = false;
-    await this.incidencies.retry();
+    await this.incidencies.retry('kept');
   }
 
   reloadIfStale(): void {

@@ -108,10 +108,14 @@ describe('CustomSeguimentLayout', () => {
     expect(dialogShown()).toBe(false);
     expect(uris(incidencies.imagesNouSeguiment)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
 
-    // A tap outside the dialog, on the dimmed area that a screen reader names in Catalan.
+    // A tap outside the dialog, on the dimmed area (no control for a screen reader).
     await tap('foto-1');
+    expect(
+      (await screen.findByTestId('dialog-outside', { includeHiddenElements: true })).props
+        .accessible,
+    ).toBe(false);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tancar el diàleg' }));
+      fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
     });
     expect(dialogShown()).toBe(false);
     expect(uris(incidencies.imagesNouSeguiment)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);

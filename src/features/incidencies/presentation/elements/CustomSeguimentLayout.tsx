@@ -53,6 +53,8 @@ export function CustomSeguimentLayout() {
                   key={`${index}-${photo.uri}`}
                   testID={`foto-${index}`}
                   photo={photo}
+                  position={index + 1}
+                  count={photos.length}
                   onTap={() => setDeleting(index)}
                 />
               ))}

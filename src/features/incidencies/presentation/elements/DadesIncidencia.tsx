@@ -27,7 +27,12 @@ export function DadesIncidencia() {
         <Text variant="bodyMedium">{`CP: ${shownText(incidencia.cp)}`}</Text>
       </View>
       <Text variant="bodyMedium">Descripció:</Text>
-      <ReadOnlyTextBox text={incidencia.obs} maxLines={5} testID="dades-descripcio" />
+      <ReadOnlyTextBox
+        text={incidencia.obs}
+        maxLines={5}
+        label="Descripció de la incidència"
+        testID="dades-descripcio"
+      />
     </ScrollView>
   );
 }

@@ -48,7 +48,8 @@ async function renderField() {
 
 // The library's dialog is a memo, so it is found by the props we give it; the first is outermost.
 const picker = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'en' })[0]!.props;
-const shownText = () => screen.getByTestId('form-data').findByType(TextInput).props.value as string;
+const shownText = () =>
+  (screen.getByTestId('form-data').props.accessibilityLabel as string).slice(5);
 
 function confirm(date: Date | undefined) {
   const onConfirm = picker().onConfirm as (params: { date: Date | undefined }) => void;
@@ -59,7 +60,9 @@ describe('DateTextFormField', () => {
   it('shows the opening day as dd-MM-yyyy, read-only, and leaves fchAlt absent', async () => {
     const incidencies = await renderField();
     expect(shownText()).toBe('05-03-2023');
-    expect(screen.getByTestId('form-data').findByType(TextInput).props.editable).toBe(false);
+    // Nothing to type into: the field is a button that opens the picker.
+    expect(screen.getByTestId('form-data').findAllByType(TextInput)).toEqual([]);
+    expect(screen.getByTestId('form-data')).toHaveTextContent('05-03-2023');
     expect(incidencies.nouSeguiment.fchAlt).toBeUndefined();
   });
 

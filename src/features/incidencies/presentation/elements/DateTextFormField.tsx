@@ -1,14 +1,22 @@
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Text, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { supportedLocale } from '@/core/app/supportedLocale';
+import { palette } from '@/core/elements/palette';
 import { CustomTheme } from '@/customTheme';
+import { nameDatePicker } from './nameDatePicker';
 
 const pattern = 'dd-MM-yyyy';
+// The picker writes its buttons and marks the chosen day in the theme's primary, which is the
+// busy indicators' amber, too pale for text (2.4:1); the dark olive reads at 9:1 and more.
+const pickerTheme = {
+  ...CustomTheme.theme,
+  colors: { ...CustomTheme.theme.colors, primary: palette.darkOlive },
+};
 const validRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
 // The picker's own list of years would otherwise run from 1800 to 2200, mostly years that
 // cannot be picked.
@@ -23,6 +31,7 @@ export function DateTextFormField() {
   const provider = useIncidenciesProvider();
   const [shown, setShown] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
+  useEffect(() => (picking ? nameDatePicker() : undefined), [picking]);
 
   function confirm(date: Date | undefined): void {
     setPicking(false);
@@ -41,36 +50,36 @@ export function DateTextFormField() {
         accessibilityLabel={`Data ${format(shown, pattern)}`}
         style={styles.field}
       >
-        {/* The button says the date; the field only draws it, out of a screen reader's and
-            the tab key's way. */}
-        <TextInput
-          value={format(shown, pattern)}
-          editable={false}
-          pointerEvents="none"
-          aria-hidden
-          focusable={false}
-          dense
-          style={styles.input}
-          contentStyle={[CustomTheme.theme.fonts.titleMedium, styles.centred]}
-        />
+        {/* Drawn as a read-only field; the one control is the button around it. */}
+        <Text variant="titleMedium" style={styles.text}>
+          {format(shown, pattern)}
+        </Text>
       </Pressable>
-      <DatePickerModal
-        locale={supportedLocale.language}
-        mode="single"
-        visible={picking}
-        date={shown}
-        validRange={validRange}
-        startYear={startYear}
-        endYear={endYear}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => confirm(date)}
-      />
+      <ThemeProvider theme={pickerTheme}>
+        <DatePickerModal
+          locale={supportedLocale.language}
+          mode="single"
+          visible={picking}
+          date={shown}
+          validRange={validRange}
+          startYear={startYear}
+          endYear={endYear}
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ date }) => confirm(date)}
+        />
+      </ThemeProvider>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { width: 200 },
-  input: { backgroundColor: 'transparent' },
-  centred: { textAlign: 'center' },
+  // The look of the toolkit's dense text field: its height, and the underline of an unfocused one.
+  field: {
+    width: 200,
+    minHeight: 40,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: CustomTheme.theme.colors.onSurfaceVariant,
+  },
+  text: { textAlign: 'center', paddingHorizontal: 12 },
 });

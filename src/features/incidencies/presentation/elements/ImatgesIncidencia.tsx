@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { KeptNote } from '@/core/elements/KeptNote';
 import { LoadStateNote } from '@/core/elements/LoadStateNote';
+import { webOnly } from '@/core/elements/webOnly';
 import { PictureFromBytes } from './PictureFromBytes';
 
 /** The pictures tab: each picture as it arrives, built as it scrolls into view. */
@@ -30,7 +31,16 @@ export function ImatgesIncidencia() {
       }
       data={imatges}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => <PictureFromBytes bytes={item} testID={`imatge-${index}`} />}
+      renderItem={({ item, index }) => (
+        <PictureFromBytes
+          bytes={item}
+          label={`Imatge ${index + 1} de ${imatges.length} de la incidència`}
+          testID={`imatge-${index}`}
+        />
+      )}
+      // A Tab stop, so that a keyboard scrolls through the pictures.
+      aria-label="Imatges de la incidència"
+      {...webOnly({ tabIndex: 0, role: 'group' })}
       initialNumToRender={2}
       windowSize={3}
       removeClippedSubviews

@@ -6,12 +6,15 @@ import { BrokenPicture } from './BrokenPicture';
 
 export type PickedPhotoViewProps = {
   photo: PickedPhoto;
+  /** Its place among the photos picked, from 1, and how many they are. */
+  position: number;
+  count: number;
   onTap: () => void;
   testID?: string;
 };
 
 /** A photo picked for the new follow-up, read from its file, drawn across the whole width. */
-export function PickedPhotoView({ photo, onTap, testID }: PickedPhotoViewProps) {
+export function PickedPhotoView({ photo, position, count, onTap, testID }: PickedPhotoViewProps) {
   const [failed, setFailed] = useState(false);
   const { width, height } = photo;
   // The picker gives the size; a platform that could not read it gets a square.
@@ -21,8 +24,8 @@ export function PickedPhotoView({ photo, onTap, testID }: PickedPhotoViewProps) 
       testID={testID}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel="Foto del seguiment"
-      accessibilityHint="Obre el diàleg per eliminar-la"
+      // The name says what a press does: a hint is not read everywhere (the browser has none).
+      accessibilityLabel={`Foto ${position} de ${count} del seguiment: activeu-la per eliminar-la`}
       style={styles.entry}
     >
       {failed ? (

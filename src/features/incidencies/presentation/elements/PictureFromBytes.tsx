@@ -8,6 +8,8 @@ import { usePictureSource } from './usePictureSource';
 export type PictureFromBytesProps = {
   /** One whole encoded picture file, as downloaded. */
   bytes: Uint8Array;
+  /** What a screen reader calls it: "Imatge 2 de 5 de la incidència". */
+  label: string;
   testID?: string;
 };
 
@@ -15,20 +17,28 @@ export type PictureFromBytesProps = {
  * A downloaded picture in its 400 by 400 box with an inset of 8. Bytes that are no picture (an
  * error page) or that the platform cannot decode show a placeholder in the same box.
  */
-export function PictureFromBytes({ bytes, testID }: PictureFromBytesProps) {
+export function PictureFromBytes({ bytes, label, testID }: PictureFromBytesProps) {
   const mimeType = pictureMimeType(bytes);
   return (
     <View style={styles.entry} testID={testID}>
       {mimeType === undefined ? (
         <BrokenPicture style={styles.box} />
       ) : (
-        <DecodedPicture bytes={bytes} mimeType={mimeType} />
+        <DecodedPicture bytes={bytes} mimeType={mimeType} label={label} />
       )}
     </View>
   );
 }
 
-function DecodedPicture({ bytes, mimeType }: { bytes: Uint8Array; mimeType: string }) {
+function DecodedPicture({
+  bytes,
+  mimeType,
+  label,
+}: {
+  bytes: Uint8Array;
+  mimeType: string;
+  label: string;
+}) {
   const source = usePictureSource(bytes, mimeType);
   const [failed, setFailed] = useState<Uint8Array>();
   if (failed === bytes) return <BrokenPicture style={styles.box} />;
@@ -40,6 +50,7 @@ function DecodedPicture({ bytes, mimeType }: { bytes: Uint8Array; mimeType: stri
           resizeMode="contain"
           style={styles.picture}
           accessibilityRole="image"
+          accessibilityLabel={label}
           onError={() => setFailed(bytes)}
         />
       )}

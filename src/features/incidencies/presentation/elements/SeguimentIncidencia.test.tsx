@@ -158,7 +158,7 @@ describe('SeguimentIncidencia', () => {
     fireEvent.press(screen.getByTestId('seguiment-row-9001'));
     await act(() => first.requested);
     expect(busyRows()).toEqual(['seguiment-busy-9001']);
-    expect(screen.getByRole('button', { name: /^Seguiment del/, busy: true })).toBe(
+    expect(screen.getByRole('button', { name: /^Data: /, busy: true })).toBe(
       screen.getByTestId('seguiment-row-9001'),
     );
     fireEvent.press(screen.getByTestId('seguiment-row-9002'));

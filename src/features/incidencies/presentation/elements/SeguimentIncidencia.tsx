@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useAuthProvider } from '@/core/app/useAuthProvider';
@@ -61,19 +61,31 @@ export function SeguimentIncidencia() {
 
   const pendents = provider.seguimentsPendents;
   const reload = () => void provider.reloadSeguiments();
+  const load = provider.seguimentsLoad;
+  const rowsShown = provider.seguiments.length > 0;
+  const failed = load === 'failed' || load === 'offline';
+  // A failure or a kept answer brings its own "Torna-ho a provar": one way to ask again, not two.
+  const retryShown = failed || (load === 'kept' && provider.seguimentsKept !== undefined);
 
   return (
     <>
-      <View style={styles.tools}>
-        <RaisedButton
-          testID="seguiments-actualitzar"
-          icon="refresh"
-          onPress={reload}
-          accessibilityLabel="Actualitzar"
-        >
-          Actualitzar
-        </RaisedButton>
-      </View>
+      {!retryShown && (
+        <View style={styles.tools}>
+          <RaisedButton
+            testID="seguiments-actualitzar"
+            icon="refresh"
+            // Asked again, the rows on show stay until the answer replaces them.
+            busy={load === 'running' && rowsShown}
+            onPress={reload}
+            accessibilityLabel="Actualitzar"
+          >
+            Actualitzar
+          </RaisedButton>
+        </View>
+      )}
+      {failed && rowsShown && (
+        <LoadStateNote load={load} emptyText="" onRetry={reload} testID="seguiments-failed" />
+      )}
       {provider.seguiments.length === 0 && (
         // An incident without follow-ups shows an empty tab; a load under way or one that
         // failed says so.
@@ -150,41 +162,46 @@ type SeguimentRowProps = {
 };
 
 function SeguimentRow({ seguiment, opening, onTap, pendent, testID }: SeguimentRowProps) {
-  const label = `Seguiment del ${shortDate(seguiment.fchAlt)}: ${shownText(seguiment.name)}`;
+  const date = shortDate(seguiment.fchAlt);
+  // The row's lines are its button, named by what they say; the observation's box below them
+  // is a control of its own (it scrolls), so it stands beside the button, not inside it.
   return (
-    <List.Item
-      testID={testID ?? `seguiment-row-${seguiment.id}`}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={pendent ? `${label}, ${pendentText}` : label}
-      accessibilityState={{ busy: opening }}
-      right={() =>
-        opening ? (
-          <ActivityIndicator
-            testID={`seguiment-busy-${seguiment.id}`}
-            accessibilityLabel="Obrint el seguiment"
-          />
-        ) : null
-      }
-      title={() => (
-        <View style={styles.column}>
-          {pendent && (
-            <Text variant="titleMedium" style={styles.pendent}>
-              {pendentText}
-            </Text>
+    <View style={styles.row}>
+      <TouchableRipple
+        testID={testID ?? `seguiment-row-${seguiment.id}`}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityState={{ busy: opening }}
+      >
+        <View style={styles.lines}>
+          <View style={styles.column}>
+            {pendent && (
+              <Text variant="titleMedium" style={styles.pendent}>
+                {pendentText}
+              </Text>
+            )}
+            <Text variant="titleMedium">{`Data: ${date}`}</Text>
+            <Text variant="titleMedium">{`Títol: ${shownText(seguiment.name)}`}</Text>
+            <Text variant="titleMedium">{`Estat: ${shownText(seguiment.estIncCiuName)}`}</Text>
+            <Text variant="titleMedium">Observació:</Text>
+          </View>
+          {opening && (
+            <ActivityIndicator
+              testID={`seguiment-busy-${seguiment.id}`}
+              accessibilityLabel="Obrint el seguiment"
+            />
           )}
-          <Text variant="titleMedium">{`Data: ${shortDate(seguiment.fchAlt)}`}</Text>
-          <Text variant="titleMedium">{`Títol: ${shownText(seguiment.name)}`}</Text>
-          <Text variant="titleMedium">{`Estat: ${shownText(seguiment.estIncCiuName)}`}</Text>
-          <Text variant="titleMedium">Observació:</Text>
-          <ReadOnlyTextBox
-            text={seguiment.obs}
-            maxLines={3}
-            testID={`seguiment-obs-${seguiment.id}`}
-          />
         </View>
-      )}
-    />
+      </TouchableRipple>
+      <View style={styles.obs}>
+        <ReadOnlyTextBox
+          text={seguiment.obs}
+          maxLines={3}
+          label={`Observació del seguiment del ${date}`}
+          testID={`seguiment-obs-${seguiment.id}`}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -193,6 +210,9 @@ const styles = StyleSheet.create({
   list: { alignSelf: 'stretch' },
   // Room below the last row, which a new follow-up is, for the detail's "Seguiment desat" bar.
   rows: { paddingBottom: 56 },
-  column: { padding: 8, alignItems: 'flex-start' },
+  row: { paddingVertical: 4 },
+  lines: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  column: { flex: 1, padding: 8, paddingBottom: 0, alignItems: 'flex-start' },
+  obs: { paddingHorizontal: 24, paddingBottom: 8 },
   pendent: { ...barlow.bold, color: palette.darkOlive },
 });

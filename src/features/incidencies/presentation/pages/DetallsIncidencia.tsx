@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/app/useAppNavigation';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
@@ -9,6 +9,7 @@ import type { AssetImagePath } from '@/core/elements/assetImages';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
+import { ScreenHeading } from '@/core/elements/ScreenHeading';
 import { TabCardButton } from '@/core/elements/TabCardButton';
 import { useAutoSizeGroup } from '@/core/elements/useAutoSizeGroup';
 import { isTancada } from '@/features/incidencies/domain/rules/isTancada';
@@ -57,9 +58,7 @@ export function DetallsIncidencia() {
       body={
         <DismissFocus>
           <View style={styles.column}>
-            <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
-              INCIDÈNCIA
-            </Text>
+            <ScreenHeading style={styles.heading}>INCIDÈNCIA</ScreenHeading>
             <View style={styles.tabs}>
               {tabs.map((tab, index) => (
                 <TabCardButton

@@ -1,3 +1,4 @@
+import { closedListSize } from '@/core/utilitats/closedListSize';
 import { IncidenciesListScreen } from './IncidenciesListScreen';
 
 /** The department's closed incidents. */
@@ -6,6 +7,7 @@ export function IncidenciesFinalitzades() {
     <IncidenciesListScreen
       title="INCIDÈNCIES FINALITZADES"
       imagePath="assets/images/finalitzades.png"
+      mostRecent={closedListSize}
     />
   );
 }

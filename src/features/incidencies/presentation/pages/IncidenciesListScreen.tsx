@@ -11,6 +11,8 @@ import type { Incidencia } from '@/features/incidencies/domain/entities/Incidenc
 export type IncidenciesListScreenProps = {
   title: string;
   imagePath: AssetImagePath;
+  /** The most rows the service sends of this list, its most recent ones. */
+  mostRecent?: number;
 };
 
 /**
@@ -18,7 +20,11 @@ export type IncidenciesListScreenProps = {
  * once, while its follow-ups and photos load; shown again after a save, the list is asked for
  * anew, since the follow-up may have closed an incident.
  */
-export function IncidenciesListScreen({ title, imagePath }: IncidenciesListScreenProps) {
+export function IncidenciesListScreen({
+  title,
+  imagePath,
+  mostRecent,
+}: IncidenciesListScreenProps) {
   const provider = useIncidenciesProvider();
   const navigation = useAppNavigation();
 
@@ -43,6 +49,7 @@ export function IncidenciesListScreen({ title, imagePath }: IncidenciesListScree
           kept={provider.incidenciesKept}
           onOpen={openIncidencia}
           onReload={reload}
+          mostRecent={mostRecent}
         />
       }
     />

@@ -1,4 +1,4 @@
-import { type ComponentRef, useRef, useState } from 'react';
+import { type ComponentRef, useId, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,8 @@ import { useIsShown } from '@/core/app/useIsShown';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { RaisedButton } from '@/core/elements/RaisedButton';
+import { ScreenHeading } from '@/core/elements/ScreenHeading';
+import { webOnly } from '@/core/elements/webOnly';
 import { emptyField } from '@/core/utilitats/emptyField';
 import { CustomTheme } from '@/customTheme';
 import { CustomSeguimentLayout } from '../elements/CustomSeguimentLayout';
@@ -42,6 +44,8 @@ export function NouSeguimentPage() {
   // Each press's message is a message of its own: the same text pressed again shows again.
   const [message, setMessage] = useState<{ text: string; press: number }>();
   const presses = useRef(0);
+  const [headingHeight, setHeadingHeight] = useState<number>();
+  const [saveSize, setSaveSize] = useState<{ width: number }>();
   const titolField = useRef<ComponentRef<typeof NativeTextInput>>(null);
   const descripcioField = useRef<ComponentRef<typeof NativeTextInput>>(null);
 
@@ -74,6 +78,8 @@ export function NouSeguimentPage() {
     (emptyField(titol) !== undefined ? titolField : descripcioField).current?.focus();
   }
 
+  const titolErrorId = useId();
+  const descripcioErrorId = useId();
   const titolError = touched ? emptyField(titol) : undefined;
   const descripcioError = touched ? emptyField(descripcio) : undefined;
 
@@ -83,22 +89,11 @@ export function NouSeguimentPage() {
         <View style={styles.screen}>
           <DismissFocus>
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <View style={styles.heading}>
-                <Text variant="displayMedium" style={styles.title} accessibilityRole="header">
-                  SEGUIMENT
-                </Text>
-                <RaisedButton
-                  testID="form-guardar"
-                  icon="check-circle-outline"
-                  busy={provider.isSavingNouSeguiment}
-                  onPress={() => void save()}
-                  contentStyle={styles.buttonContent}
-                  accessibilityLabel={
-                    provider.isSavingNouSeguiment ? 'Desant el seguiment' : 'GUARDAR'
-                  }
-                >
-                  GUARDAR
-                </RaisedButton>
+              <View
+                style={[styles.heading, { paddingRight: saveSize?.width }]}
+                onLayout={({ nativeEvent }) => setHeadingHeight(nativeEvent.layout.height)}
+              >
+                <ScreenHeading style={styles.title}>SEGUIMENT</ScreenHeading>
               </View>
               <CustomContainer
                 style={styles.frame}
@@ -122,9 +117,16 @@ export function NouSeguimentPage() {
                             style={styles.input}
                             contentStyle={CustomTheme.theme.fonts.titleMedium}
                             accessibilityLabel="Títol"
+                            aria-invalid={titolError !== undefined}
+                            {...webOnly({
+                              'aria-describedby':
+                                titolError === undefined ? undefined : titolErrorId,
+                            })}
                           />
                           {titolError !== undefined && (
-                            <HelperText type="error">{titolError}</HelperText>
+                            <HelperText type="error" nativeID={titolErrorId} id={titolErrorId}>
+                              {titolError}
+                            </HelperText>
                           )}
                         </View>
                       </View>
@@ -145,9 +147,20 @@ export function NouSeguimentPage() {
                           style={[styles.input, styles.description]}
                           contentStyle={CustomTheme.theme.fonts.titleMedium}
                           accessibilityLabel="Descripció"
+                          aria-invalid={descripcioError !== undefined}
+                          {...webOnly({
+                            'aria-describedby':
+                              descripcioError === undefined ? undefined : descripcioErrorId,
+                          })}
                         />
                         {descripcioError !== undefined && (
-                          <HelperText type="error">{descripcioError}</HelperText>
+                          <HelperText
+                            type="error"
+                            nativeID={descripcioErrorId}
+                            id={descripcioErrorId}
+                          >
+                            {descripcioError}
+                          </HelperText>
                         )}
                       </View>
                     </View>
@@ -155,6 +168,25 @@ export function NouSeguimentPage() {
                   </>
                 }
               />
+              {/* Drawn at the end of the heading line, but after the form for the keyboard:
+                  Tab reaches it once the fields are filled in. */}
+              <View
+                style={[styles.save, { height: headingHeight }]}
+                onLayout={({ nativeEvent }) => setSaveSize(nativeEvent.layout)}
+              >
+                <RaisedButton
+                  testID="form-guardar"
+                  icon="check-circle-outline"
+                  busy={provider.isSavingNouSeguiment}
+                  onPress={() => void save()}
+                  contentStyle={styles.buttonContent}
+                  accessibilityLabel={
+                    provider.isSavingNouSeguiment ? 'Desant el seguiment' : 'GUARDAR'
+                  }
+                >
+                  GUARDAR
+                </RaisedButton>
+              </View>
             </ScrollView>
           </DismissFocus>
           <Snackbar
@@ -174,6 +206,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 8 },
   heading: { flexDirection: 'row', alignItems: 'center' },
+  save: { position: 'absolute', top: 8, right: 8, justifyContent: 'center' },
   // Centred in what the button leaves: a narrow phone has no room for both on one centre.
   title: { flex: 1, padding: 8, textAlign: 'center' },
   buttonContent: { padding: 4 },

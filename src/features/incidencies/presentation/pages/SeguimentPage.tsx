@@ -5,6 +5,8 @@ import { useAuthProvider } from '@/core/app/useAuthProvider';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
+import { ScreenHeading } from '@/core/elements/ScreenHeading';
+import { webOnly } from '@/core/elements/webOnly';
 import { barlow } from '@/core/elements/brancalFonts';
 import { palette } from '@/core/elements/palette';
 import { KeptNote } from '@/core/elements/KeptNote';
@@ -37,9 +39,7 @@ export function SeguimentPage() {
       body={
         <DismissFocus>
           <View style={styles.screen}>
-            <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
-              SEGUIMENT
-            </Text>
+            <ScreenHeading style={styles.heading}>SEGUIMENT</ScreenHeading>
             {/* At most the height below the heading: the picture list scrolls inside it. */}
             <CustomContainer
               style={styles.frame}
@@ -57,6 +57,7 @@ export function SeguimentPage() {
                   <ReadOnlyTextBox
                     text={seguiment.obs}
                     maxLines={10}
+                    label="Descripció del seguiment"
                     testID="seguiment-descripcio"
                   />
                   {imatgesSeguiment.length === 0 && load !== 'ended' && (
@@ -77,8 +78,14 @@ export function SeguimentPage() {
                     data={imatgesSeguiment}
                     keyExtractor={(_, index) => String(index)}
                     renderItem={({ item, index }) => (
-                      <PictureFromBytes bytes={item} testID={`seguiment-imatge-${index}`} />
+                      <PictureFromBytes
+                        bytes={item}
+                        label={`Imatge ${index + 1} de ${imatgesSeguiment.length} del seguiment`}
+                        testID={`seguiment-imatge-${index}`}
+                      />
                     )}
+                    aria-label="Imatges del seguiment"
+                    {...webOnly({ tabIndex: imatgesSeguiment.length > 0 ? 0 : -1, role: 'group' })}
                     initialNumToRender={2}
                     windowSize={3}
                     removeClippedSubviews

@@ -84,7 +84,7 @@ describe('a follow-up kept on the device', () => {
     // The form holds the state's id; the row names it.
     expect(screen.getAllByText('Estat: En curs')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: /Al carrer, Pendent d'enviar/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Títol: Al carrer/ }));
     await waitFor(() => expect(route()).toBe('seguiment'));
     expect(screen.getByText("Pendent d'enviar")).toBeTruthy();
     expect(screen.getByText('Títol: Al carrer')).toBeTruthy();

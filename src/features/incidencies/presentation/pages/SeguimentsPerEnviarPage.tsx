@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Snackbar, Text } from 'react-native-paper';
+import { Button, Divider, Snackbar, Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/elements/ConfirmDialog';
 import { CustomContainer } from '@/core/elements/CustomContainer';
 import { CustomScaffold } from '@/core/elements/CustomScaffold';
 import { palette } from '@/core/elements/palette';
 import { RaisedButton } from '@/core/elements/RaisedButton';
+import { ScreenHeading } from '@/core/elements/ScreenHeading';
 import { useIncidenciesProvider } from '@/core/app/useIncidenciesProvider';
 import { shortDate } from '@/core/utilitats/shortDate';
 import { CustomTheme } from '@/customTheme';
@@ -82,9 +83,7 @@ export function SeguimentsPerEnviarPage() {
     <CustomScaffold
       body={
         <View style={styles.column}>
-          <Text variant="displayMedium" style={styles.heading} accessibilityRole="header">
-            PER ENVIAR
-          </Text>
+          <ScreenHeading style={styles.heading}>PER ENVIAR</ScreenHeading>
           <Text variant="bodyMedium" testID="per-enviar-count" accessibilityLiveRegion="polite">
             {entries.length === 0
               ? 'No hi ha cap seguiment per enviar'
@@ -150,34 +149,28 @@ function PerEnviarRow({ entry, onDiscard }: { entry: OutboxEntry; onDiscard: () 
   const date = shortDate(seguimentOf(entry).fchAlt);
   const status = statusText(entry);
   return (
-    <List.Item
-      testID={`per-enviar-row-${entry.id}`}
-      accessibilityLabel={`Ref: ${shownText(entry.incidencia.incNum)}. ${shownText(entry.seguiment.name)}. ${date}. ${photosText(entry.photoCount)}. ${status}`}
-      left={({ style }) => (
-        <Text variant="bodyMedium" style={[style, styles.side]}>
-          {`Ref:\n${shownText(entry.incidencia.incNum)}`}
-        </Text>
-      )}
-      title={`Títol: ${shownText(entry.seguiment.name)}`}
-      titleStyle={titleStyle}
-      titleNumberOfLines={0}
-      description={`${date} · ${photosText(entry.photoCount)}\n${status}`}
-      descriptionStyle={bodySmallStyle}
-      descriptionNumberOfLines={0}
-      right={() => (
-        <Button
-          testID={`per-enviar-descartar-${entry.id}`}
-          onPress={onDiscard}
-          // The theme's amber is the busy indicator's, and too pale for text on the frame.
-          textColor={palette.darkOlive}
-          // Its post may be on its way: it cannot be taken back.
-          disabled={entry.status === 'sending'}
-          accessibilityLabel={`Descartar ${shownText(entry.seguiment.name)}`}
-        >
-          Descartar
-        </Button>
-      )}
-    />
+    // A plain row, not a list row: one without a press of its own would be marked disabled,
+    // with its "Descartar" inside.
+    <View testID={`per-enviar-row-${entry.id}`} style={styles.row}>
+      <Text variant="bodyMedium" style={styles.side}>
+        {`Ref:\n${shownText(entry.incidencia.incNum)}`}
+      </Text>
+      <View style={styles.texts}>
+        <Text style={titleStyle}>{`Títol: ${shownText(entry.seguiment.name)}`}</Text>
+        <Text style={bodySmallStyle}>{`${date} · ${photosText(entry.photoCount)}\n${status}`}</Text>
+      </View>
+      <Button
+        testID={`per-enviar-descartar-${entry.id}`}
+        onPress={onDiscard}
+        // The theme's amber is the busy indicator's, and too pale for text on the frame.
+        textColor={palette.darkOlive}
+        // Its post may be on its way: it cannot be taken back.
+        disabled={entry.status === 'sending'}
+        accessibilityLabel={`Descartar ${shownText(entry.seguiment.name)}`}
+      >
+        Descartar
+      </Button>
+    </View>
   );
 }
 
@@ -187,5 +180,14 @@ const styles = StyleSheet.create({
   button: { marginVertical: 8 },
   listArea: { flex: 1, alignSelf: 'stretch', padding: 8 },
   list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  texts: { flex: 1 },
   side: { flexShrink: 0 },
 });

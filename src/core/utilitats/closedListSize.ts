@@ -1,0 +1,2 @@
+/** How many closed incidents the client asks the service for: the most recently closed. */
+export const closedListSize = 20;
