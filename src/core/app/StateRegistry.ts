@@ -34,12 +34,15 @@ export class StateRegistry {
   /** The shell is on screen: the outbox reads what it kept and sends, unless held. */
   start(): void {
     this.stopBackground ??= new BackgroundSending(this.outbox).start();
+    // Until the hold is read, a press is kept rather than sent.
+    if (!this.sending) this.outbox.holdSending(true);
     void SendHold.held().then((held) => {
       if (!held && !this.disposed) this.startSending();
     });
   }
 
   private startSending(): void {
+    this.outbox.holdSending(false);
     if (this.sending) return;
     this.sending = true;
     void this.outbox.start();
@@ -48,7 +51,9 @@ export class StateRegistry {
   private followHold(auth: AuthProvider): void {
     if (this.disposed) return;
     if (auth.sendsHeld === false) this.startSending();
-    else if (auth.sendsHeld === true && this.sending) {
+    else if (auth.sendsHeld === true) {
+      this.outbox.holdSending(true);
+      if (!this.sending) return;
       this.sending = false;
       this.outbox.stop();
     }

@@ -379,6 +379,22 @@ describe('an outbox against a local service', () => {
     });
   });
 
+  it('while held for a password not yet checked, keeps a press and sends nothing until let go', async () => {
+    const box = await started(switchableNetwork());
+    box.holdSending(true);
+
+    expect(await box.save(pressed())).toBe('kept');
+    await box.sendNow();
+    await box.sendWaiting(Date.now() + 60_000);
+    expect(posts()).toEqual([]);
+    expect(box.entries).toMatchObject([{ seguiment: { name: 'Revisat' } }]);
+
+    box.holdSending(false);
+    await box.idle();
+    expect(posts()).toHaveLength(1);
+    expect(box.entries).toEqual([]);
+  });
+
   it('sends what waits for a background task, starting no item after the instant it was given', async () => {
     const box = outbox();
     for (const name of ['primer', 'segon', 'tercer']) {

@@ -71,6 +71,8 @@ export class Outbox extends Observable {
   private readonly sentListeners = new Set<(entry: OutboxEntry, byPress: boolean) => void>();
   private unsubscribe: (() => void) | undefined;
   private started = false;
+  /** Set while the session's password waits for the service's word: nothing goes meanwhile. */
+  private sendingHeld = false;
   /** The instant (epoch ms) after which the run under way starts no new item. */
   private stopBy = Infinity;
 
@@ -95,11 +97,12 @@ export class Outbox extends Observable {
       {
         prepare: () => this.ready(),
         pass: async () => {
+          if (this.sendingHeld) return true;
           await this.cleanUp.done;
           return holderLocks.request(this.lockNames.run, () => this.pass());
         },
         settle: () => this.settle(),
-        waiting: () => this.started && this.items.some((item) => !item.held),
+        waiting: () => this.started && !this.sendingHeld && this.items.some((item) => !item.held),
         dueAt: () => this.lookupsDueAt(),
       },
       options.retryDelays ?? retryDelaysMs,
@@ -124,6 +127,17 @@ export class Outbox extends Observable {
       this.unsubscribe = this.connectivity.onReconnect(() => void this.runs.trigger('asked'));
     }
     return this.runs.trigger('asked');
+  }
+
+  /**
+   * While held, every run (a press's, "Enviar ara", a background task's) sends nothing and a
+   * press's item is kept for later: a session opened without coverage has a password nobody has
+   * checked yet, and a refused one must never get its follow-ups sent. Let go, what waits goes.
+   */
+  holdSending(held: boolean): void {
+    if (this.sendingHeld === held) return;
+    this.sendingHeld = held;
+    if (!held && this.started) void this.runs.trigger('asked');
   }
 
   /** Stops following the network and the retry delay; nothing kept is touched. */
