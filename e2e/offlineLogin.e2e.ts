@@ -172,6 +172,49 @@ describe('a login without coverage', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
+  it('keeps a follow-up being written open when the service refuses the session, and keeps its save', async () => {
+    const client = await suite.open();
+    const { page, standIn } = client;
+    await reopenWithoutCoverage(client);
+    await openIncident(page);
+    await page.getByTestId('afegir-seguiment').click();
+    await page.getByTestId('form-titol').fill('Escrit durant la validació');
+    await page.getByTestId('form-descripcio').fill('No es perd res.');
+
+    await page.context().unroute('**/*');
+    const loginRequest = '**/_process/log_usr_inc_del_ciu?*';
+    await page.context().route(loginRequest, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ emp_usr: [] }),
+      }),
+    );
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    while ((await keptLogin(page)) !== undefined) await page.waitForTimeout(100);
+    await page.waitForTimeout(500);
+
+    // Refused meanwhile: the form and what was typed stay; the save is kept, then the login.
+    expect(await shown(page, 'form-titol').inputValue()).toBe('Escrit durant la validació');
+    await page.getByTestId('form-guardar').click();
+    await page.getByText('Credencials errònies').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login-button').waitFor();
+    await page.waitForTimeout(1000);
+    expect((await standIn.admin.followUps()).filter((f) => f.id !== null)).toEqual([]);
+
+    await page.context().unroute(loginRequest);
+    await logIn(page, 'joan123', 'brancal2024');
+    const recorded = async () => (await standIn.admin.followUps()).filter((f) => f.id !== null);
+    while ((await recorded()).length === 0) await page.waitForTimeout(100);
+    await page.waitForTimeout(1000);
+    expect((await recorded()).map((f) => f.params['param[name]'])).toEqual([
+      'Escrit durant la validació',
+    ]);
+    expect(client.pageErrors).toEqual([]);
+  });
+
   it('ends the session when the service, back, refuses its password: to the login screen, the follow-up kept', async () => {
     const client = await suite.open();
     const { page, standIn } = client;

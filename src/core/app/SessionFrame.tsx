@@ -10,7 +10,8 @@ const nothing = () => () => undefined;
 
 /**
  * What the session itself puts over every screen: while it was opened without coverage, the
- * note that says so; when the service then refuses its credentials, back to the login screen.
+ * note that says so; when the service then refuses its credentials, back to the login screen
+ * (after the new follow-up form, if one is open).
  * It reads the auth state only once the login screen has made it.
  */
 export function SessionFrame({
@@ -42,9 +43,17 @@ export function SessionFrame({
   const since = auth?.offlineSince;
   const refused = auth?.sessionRefused === true;
   useEffect(() => {
-    if (refused && navigation.isReady() && navigation.getCurrentRoute()?.name !== 'login') {
+    if (!refused) return;
+    const toLogin = () => {
+      if (!navigation.isReady()) return;
+      const current = navigation.getCurrentRoute()?.name;
+      // A follow-up being written is not thrown away: its save is kept on the device (nothing
+      // is sent now), and the login comes once the form is left.
+      if (current === 'login' || current === 'nouSeguiment') return;
       navigation.reset({ index: 0, routes: [{ name: 'login' }] });
-    }
+    };
+    toLogin();
+    return navigation.addListener('state', toLogin);
   }, [refused, navigation]);
   const note = since === undefined ? undefined : keptSessionText(since);
   return <ScreenNote.Provider value={note}>{children}</ScreenNote.Provider>;
