@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type Client, type ClientSuite, clientSuite } from './support/clientSuite';
+import { axeViolations, keptContrast } from './support/axeViolations';
 import { e2eConfig } from './support/e2eConfig';
 import { logIn } from './support/logIn';
 
@@ -94,6 +95,7 @@ describe('a login without coverage', () => {
     const { page, standIn } = client;
     await reopenWithoutCoverage(client);
     expect(await shown(page, 'screen-note').textContent()).toMatch(sessionNote);
+    expect(await axeViolations(page, 'home without coverage', keptContrast)).toEqual([]);
     await client.screenshot('offline-login-home');
     await page.getByTestId('home-card-enCurs').click();
     await page.getByTestId('incidencia-row-4711').waitFor();
@@ -104,6 +106,7 @@ describe('a login without coverage', () => {
     await page.getByTestId('afegir-seguiment').click();
     await page.getByTestId('form-guardar').waitFor();
     expect(await shown(page, 'screen-note').textContent()).toMatch(sessionNote);
+    expect(await axeViolations(page, 'form without coverage', keptContrast)).toEqual([]);
     await page.getByTestId('form-titol').fill('Sense cobertura en obrir');
     await page.getByTestId('form-descripcio').fill('Desat al soterrani.');
     await page.getByTestId('form-guardar').click();
@@ -149,6 +152,7 @@ describe('a login without coverage', () => {
       expect(await page.getByText('Credencials errònies').count()).toBe(0);
       expect(await page.getByTestId('home-card-enCurs').count()).toBe(0);
     }
+    expect(await axeViolations(page, 'login without coverage', keptContrast)).toEqual([]);
     await client.screenshot('offline-login-other-password');
 
     // Online, the service refuses another password: what was kept goes with it.
