@@ -89,6 +89,32 @@ async function logins(client: Client): Promise<number> {
   return requests.filter((request) => request.resource.endsWith('log_usr_inc_del_ciu')).length;
 }
 
+/** The service back, but answering every login as refused (a password changed meanwhile). */
+async function serviceBackRefusingLogins(page: Page): Promise<string> {
+  await page.context().unroute('**/*');
+  const loginRequest = '**/_process/log_usr_inc_del_ciu?*';
+  await page.context().route(loginRequest, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ emp_usr: [] }),
+    }),
+  );
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  return loginRequest;
+}
+
+/** The titles of the follow-ups the service recorded, once the first came and a second had time to. */
+async function recordedOnce(client: Client): Promise<unknown[]> {
+  const recorded = async () =>
+    (await client.standIn.admin.followUps()).filter((f) => f.id !== null);
+  while ((await recorded()).length === 0) await client.page.waitForTimeout(100);
+  await client.page.waitForTimeout(1000);
+  return (await recorded()).map((f) => f.params['param[name]']);
+}
+
 describe('a login without coverage', () => {
   it('opens home from the last accepted login, keeps a follow-up, and logs in for real once the service is back', async () => {
     const client = await suite.open();
@@ -185,18 +211,7 @@ describe('a login without coverage', () => {
     await page.getByTestId('form-titol').fill('Escrit durant la validació');
     await page.getByTestId('form-descripcio').fill('No es perd res.');
 
-    await page.context().unroute('**/*');
-    const loginRequest = '**/_process/log_usr_inc_del_ciu?*';
-    await page.context().route(loginRequest, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({ emp_usr: [] }),
-      }),
-    );
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
+    const loginRequest = await serviceBackRefusingLogins(page);
     while ((await keptLogin(page)) !== undefined) await page.waitForTimeout(100);
     await page.waitForTimeout(500);
 
@@ -210,12 +225,7 @@ describe('a login without coverage', () => {
 
     await page.context().unroute(loginRequest);
     await logIn(page, 'joan123', 'brancal2024');
-    const recorded = async () => (await standIn.admin.followUps()).filter((f) => f.id !== null);
-    while ((await recorded()).length === 0) await page.waitForTimeout(100);
-    await page.waitForTimeout(1000);
-    expect((await recorded()).map((f) => f.params['param[name]'])).toEqual([
-      'Escrit durant la validació',
-    ]);
+    expect(await recordedOnce(client)).toEqual(['Escrit durant la validació']);
     expect(client.pageErrors).toEqual([]);
   });
 
@@ -231,18 +241,7 @@ describe('a login without coverage', () => {
     await page.getByText(keptText).waitFor();
 
     // The service back, but the password was changed at the town hall meanwhile.
-    await page.context().unroute('**/*');
-    const loginRequest = '**/_process/log_usr_inc_del_ciu?*';
-    await page.context().route(loginRequest, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({ emp_usr: [] }),
-      }),
-    );
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
+    const loginRequest = await serviceBackRefusingLogins(page);
     await page.getByText('Credencials errònies').waitFor({ timeout: 30_000 });
     await page.getByTestId('login-button').waitFor();
     expect(await page.getByTestId('screen-note').count()).toBe(0);
@@ -254,12 +253,7 @@ describe('a login without coverage', () => {
     // The next accepted login sends it, once.
     await page.context().unroute(loginRequest);
     await logIn(page, 'joan123', 'brancal2024');
-    const recorded = async () => (await standIn.admin.followUps()).filter((f) => f.id !== null);
-    while ((await recorded()).length === 0) await page.waitForTimeout(100);
-    await page.waitForTimeout(1000);
-    expect((await recorded()).map((f) => f.params['param[name]'])).toEqual([
-      'Amb una contrasenya antiga',
-    ]);
+    expect(await recordedOnce(client)).toEqual(['Amb una contrasenya antiga']);
     expect(client.pageErrors).toEqual([]);
   });
 });
